@@ -1,0 +1,152 @@
+// The brand table and the selection of one row. Plain data with no platform imports, so that
+// app.config.ts (Node, at build time) and the app (at run time) read the same rows.
+
+/** Options with which the brand's Firebase app is initialised. */
+export interface PushOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export interface Brand {
+  readonly id: string;
+  /** Absolute https root URL (scheme and host, no path). */
+  readonly siteUrl: string;
+  readonly displayName: string;
+  readonly tagline: string;
+  /** Android application id; also the user-agent suffix and the sign-in callback scheme. */
+  readonly appId: string;
+  readonly logoAsset: string;
+  readonly framedLogo: boolean;
+  /** 32-bit ARGB. */
+  readonly backgroundColor: number;
+  /** 32-bit ARGB. */
+  readonly accentColor: number;
+  readonly pushOptions: () => PushOptions | null;
+}
+
+/**
+ * Values fixed when the app is built. They come from the build environment (see app.config.ts)
+ * and reach the running app through the embedded app config.
+ */
+export interface BuildSettings {
+  /** Selected brand id; a value that names no brand selects the first row. */
+  readonly brandId?: string;
+  /** Replaces the selected brand's site root, for staging and the browser preview. */
+  readonly siteUrl?: string;
+  /** Firebase options of the selected brand's push project, when that brand has one. */
+  readonly firebase?: Partial<PushOptions>;
+}
+
+export const kDefaultBrandId = 'solbex';
+
+const kPushOptionKeys = [
+  'apiKey',
+  'appId',
+  'messagingSenderId',
+  'projectId',
+  'storageBucket',
+] as const satisfies readonly (keyof PushOptions)[];
+
+/**
+ * The brand's push project options from the build settings. Values are never written into the
+ * source: without a complete set the brand has no push options.
+ */
+function firebaseFromSettings(settings: BuildSettings): () => PushOptions | null {
+  return () => {
+    const given = settings.firebase;
+    if (!given) return null;
+    const options: Record<string, string> = {};
+    for (const key of kPushOptionKeys) {
+      const value = given[key];
+      if (typeof value !== 'string' || value.trim() === '') return null;
+      options[key] = value.trim();
+    }
+    return options as unknown as PushOptions;
+  };
+}
+
+const noFirebase = (): PushOptions | null => null;
+
+/** Rows in table order; `settings` supplies the configuration values (push options). */
+export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
+  const tavrinFirebase = firebaseFromSettings(settings);
+  return [
+    {
+      id: 'tavrin',
+      siteUrl: 'https://tavrinhub.com',
+      displayName: 'Tavrin',
+      tagline: 'بوت شحن وسحب رصيد tavrinplay',
+      appId: 'com.tavrinhub.app',
+      logoAsset: 'assets/images/logo.png',
+      framedLogo: true,
+      backgroundColor: 0xff212529,
+      accentColor: 0xffc9a14a,
+      pushOptions: tavrinFirebase,
+    },
+    {
+      id: 'solbex',
+      siteUrl: 'https://solbexhub.com',
+      displayName: 'سولبكس',
+      tagline: 'بوت شحن وسحب رصيد منصة الألعاب',
+      appId: 'com.solbexhub.app',
+      logoAsset: 'assets/solbex/logo.png',
+      framedLogo: false,
+      backgroundColor: 0xff050b17,
+      accentColor: 0xff1bbbf4,
+      pushOptions: noFirebase,
+    },
+  ];
+}
+
+/**
+ * A site root override must be an absolute http(s) URL without path, query or fragment. Plain
+ * http is only for a local preview or staging server; the shipped defaults are https.
+ */
+export function checkSiteRoot(text: string): string {
+  const match = /^(https?):\/\/([^/?#\s@\\]+)\/?$/i.exec(text.trim());
+  if (!match) {
+    throw new Error(`Site URL must be a root URL like https://example.com, got "${text}"`);
+  }
+  return `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
+}
+
+/** The row whose id is the selected id, or the first row; the site root override applied. */
+export function selectBrand(settings: BuildSettings = {}): Brand {
+  const table = brandTable(settings);
+  const id = settings.brandId ?? kDefaultBrandId;
+  const row = table.find((brand) => brand.id === id) ?? table[0]!;
+  if (settings.siteUrl === undefined || settings.siteUrl === '') return row;
+  return { ...row, siteUrl: checkSiteRoot(settings.siteUrl) };
+}
+
+/** 0xAARRGGBB as a CSS/Android colour text "#RRGGBB" (or "#RRGGBBAA" when not opaque). */
+export function argbToHex(argb: number): string {
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  const a = (argb >>> 24) & 0xff;
+  const rgb = `#${hex((argb >>> 16) & 0xff)}${hex((argb >>> 8) & 0xff)}${hex(argb & 0xff)}`;
+  return a === 0xff ? rgb : `${rgb}${hex(a)}`;
+}
+
+/** Build settings from the build environment (used by app.config.ts). */
+export function buildSettingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
+  const pick = (name: string) => {
+    const value = env[name];
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const firebase: Partial<PushOptions> = {
+    apiKey: pick('TAVRIN_FIREBASE_API_KEY'),
+    appId: pick('TAVRIN_FIREBASE_APP_ID'),
+    messagingSenderId: pick('TAVRIN_FIREBASE_SENDER_ID'),
+    projectId: pick('TAVRIN_FIREBASE_PROJECT_ID'),
+    storageBucket: pick('TAVRIN_FIREBASE_STORAGE_BUCKET'),
+  };
+  const hasFirebase = Object.values(firebase).some((v) => v !== undefined);
+  return {
+    brandId: pick('TAVRIN_BRAND') ?? kDefaultBrandId,
+    ...(pick('TAVRIN_SITE_URL') ? { siteUrl: checkSiteRoot(pick('TAVRIN_SITE_URL')!) } : {}),
+    ...(hasFirebase ? { firebase } : {}),
+  };
+}

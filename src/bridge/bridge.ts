@@ -1,0 +1,103 @@
+import type { PushPermission } from '../push/PushService';
+import { kAppVersion } from '../home/userAgent';
+
+/** What the bridge asks of the push service. */
+export interface BridgePush {
+  permission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  token(): Promise<string | null>;
+}
+
+export interface BridgeHandlers {
+  readonly push: BridgePush;
+  publishPushState(): Promise<void>;
+  signInInBrowser(url: string): Promise<void>;
+}
+
+export interface PushState {
+  platform: 'android';
+  version: string;
+  features: string[];
+  push: { platform: 'android'; permission: PushPermission; token: string | null };
+}
+
+export function pushState(permission: PushPermission, token: string | null): PushState {
+  return {
+    platform: 'android',
+    version: kAppVersion,
+    features: ['sign-in'],
+    push: { platform: 'android', permission, token },
+  };
+}
+
+/** Sets `window.TavrinApp` and tells the page's listeners. */
+export function pushScript(state: PushState): string {
+  return (
+    `window.TavrinApp = ${JSON.stringify(state)};` +
+    'window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));'
+  );
+}
+
+export function signInEventScript(status: 'cancelled' | 'failed'): string {
+  return (
+    'window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: ' +
+    JSON.stringify({ status }) +
+    '}));'
+  );
+}
+
+interface Decoded {
+  readonly type: string | null | undefined;
+  readonly data: Record<string, unknown>;
+}
+
+/** A JSON object, a bare type text, or nothing usable (`type` undefined). */
+export function decodeBridgeMessage(text: string): Decoded {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { type: text, data: {} };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { type: undefined, data: {} };
+  }
+  const data = value as Record<string, unknown>;
+  const type = data.type;
+  if (typeof type === 'string' || type === null) return { type, data };
+  // Present but of another kind: the whole text, which names no known type.
+  return { type: type === undefined ? null : text, data };
+}
+
+export async function onBridgeMessage(text: string, handlers: BridgeHandlers): Promise<void> {
+  const { type, data } = decodeBridgeMessage(text);
+  switch (type) {
+    case 'sign-in:open': {
+      const url = data.url;
+      if (typeof url === 'string') await handlers.signInInBrowser(url);
+      return;
+    }
+    case 'push:enable':
+      await handlers.push.requestPermission();
+      await handlers.publishPushState();
+      return;
+    case 'push:state':
+      await handlers.publishPushState();
+      return;
+    default:
+      return;
+  }
+}
+
+export async function publishPushState(
+  push: BridgePush,
+  runJavaScript: (script: string) => Promise<void>,
+): Promise<void> {
+  const permission = await push.permission();
+  const token = await push.token();
+  try {
+    await runJavaScript(pushScript(pushState(permission, token)));
+  } catch {
+    // The page may be gone or mid-navigation; the next page finished publishes again.
+  }
+}

@@ -1,0 +1,116 @@
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Brand } from '../brand/brands';
+import { kPrimaryColor, cssColor } from '../main/theme';
+import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
+import { SplashScreen } from '../screens/SplashScreen';
+import { layers, type Layer } from './layers';
+import type { WebViewController } from './WebViewController';
+import { kExitWindowMs, WebViewHomePageState, type WebViewHomePage as Page } from './WebViewHomePageState';
+
+export const kExitHint = 'اضغط مرة أخرى للخروج';
+
+/** What the page needs from the composition root. */
+export interface HomeServices {
+  readonly brand: Brand;
+  readonly logo: ImageSourcePropType;
+  createState(page: Page): WebViewHomePageState;
+  renderWebView(controller: WebViewController): React.ReactNode;
+  interceptBack(onBack: () => void): () => void;
+  StatusBar: React.ComponentType<{ style: 'light' | 'dark' }>;
+}
+
+export const HomeServicesContext = createContext<HomeServices | null>(null);
+
+function useHomeServices(): HomeServices {
+  const services = useContext(HomeServicesContext);
+  if (services === null) throw new Error('WebViewHomePage needs HomeServicesContext');
+  return services;
+}
+
+export function WebViewHomePage({ initialPath }: Page) {
+  const services = useHomeServices();
+  const theme = useTheme();
+  const [state] = useState(() => services.createState({ initialPath }));
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  const [hintVisible, setHintVisible] = useState(false);
+
+  useEffect(() => {
+    state.create();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => state.onExitHint(() => setHintVisible(true)), [state]);
+
+  useEffect(
+    () =>
+      services.interceptBack(() => {
+        state.onBackPressed().catch(() => {});
+      }),
+    [services, state],
+  );
+
+  const renderLayer = (layer: Layer) => {
+    switch (layer.kind) {
+      case 'webView':
+        return (
+          <View key="webView" style={StyleSheet.absoluteFill}>
+            {state.hasController ? services.renderWebView(state.controller) : null}
+          </View>
+        );
+      case 'splash':
+        return (
+          <SplashScreen key="splash" brand={services.brand} logo={services.logo} visible={layer.visible} />
+        );
+      case 'offlineScreen':
+        return (
+          <OfflineScreen key="offline" brand={services.brand} logo={services.logo} onRetry={() => state.reload().catch(() => {})} />
+        );
+      case 'errorScreen':
+        return (
+          <ErrorScreen key="error" brand={services.brand} logo={services.logo} onRetry={() => state.reload().catch(() => {})} />
+        );
+      case 'offlineBanner':
+        return <OfflineBanner key="banner" />;
+      case 'progressBar':
+        return (
+          <View key="progress" testID="progress-bar" style={styles.progress}>
+            <ProgressBar
+              progress={layer.value ?? 0}
+              indeterminate={layer.value === null}
+              color={cssColor(kPrimaryColor)}
+              style={styles.progressTrack}
+            />
+          </View>
+        );
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <services.StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <View style={styles.stack}>{layers(state).map(renderLayer)}</View>
+      <Snackbar
+        visible={hintVisible}
+        onDismiss={() => setHintVisible(false)}
+        duration={kExitWindowMs}
+      >
+        {kExitHint}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  stack: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  progressTrack: { height: 3, backgroundColor: 'transparent' },
+});

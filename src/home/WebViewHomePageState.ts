@@ -1,0 +1,370 @@
+import type { Brand } from '../brand/brands';
+import { onBridgeMessage, publishPushState, type BridgePush } from '../bridge/bridge';
+import type { EventStream, Subscription } from '../push/stream';
+import { decideNavigation, staysInside } from './navigationPolicy';
+import { parseUrl, siteUri, type ParsedUrl } from './url';
+import { appUserAgent } from './userAgent';
+import type {
+  ChannelMessage,
+  FileSelectorParams,
+  NavigationDecision,
+  NavigationRequest,
+  WebResourceError,
+  WebViewController,
+} from './WebViewController';
+
+export const kBridgeChannel = 'TavrinAppBridge';
+/** The splash fades over 400 ms; it leaves the stack a little after the fade has ended. */
+export const kSplashRemovalDelayMs = 450;
+export const kExitWindowMs = 2000;
+
+/** The page description created by the app root. */
+export interface WebViewHomePage {
+  readonly initialPath?: string | null;
+}
+
+/** Connection kinds as the platform reports them; "none" means no connection. */
+export interface Connectivity {
+  check(): Promise<readonly string[]>;
+  onChange(listener: (kinds: readonly string[]) => void): Subscription;
+}
+
+export interface ExternalLauncher {
+  /** Opens `url` in another app. May fail; callers never wait for it. */
+  launch(url: string): Promise<void>;
+}
+
+/** What the home page needs of the push service. */
+export interface HomePush extends BridgePush {
+  readonly taps: EventStream<string>;
+  readonly onTokenRefresh: EventStream<string>;
+}
+
+/** Opaque to the home page; the file chooser uses it. */
+export type ImagePicker = object;
+
+export interface Timers {
+  setTimeout(task: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface HomeDeps {
+  readonly brand: Brand;
+  readonly createController: () => WebViewController;
+  readonly createImagePicker: () => ImagePicker;
+  readonly connectivity: Connectivity;
+  readonly push: HomePush;
+  readonly launcher: ExternalLauncher;
+  /** Leaves the app (closes its screen). */
+  readonly exitApp: () => void;
+  /** Milliseconds, monotonic enough for a two-second window. */
+  readonly now: () => number;
+  readonly timers?: Timers;
+}
+
+const realTimers: Timers = {
+  setTimeout: (task, ms) => setTimeout(task, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const ignore = () => {};
+
+/**
+ * The live state of the app's only page: flags, handlers and the subscriptions it owns. Every
+ * change the layers read goes through `setState`, which tells the view to render again.
+ */
+export class WebViewHomePageState {
+  private controllerValue: WebViewController | null = null;
+  readonly home: ParsedUrl;
+  readonly imagePicker: ImagePicker;
+  progress = 0;
+  loading = true;
+  loadError = false;
+  offline = false;
+  splashVisible = true;
+  splashGone = false;
+  loadedOnce = false;
+  lastBackPress: number | null = null;
+  connectivitySubscription: Subscription | null = null;
+  tapSubscription: Subscription | null = null;
+  tokenSubscription: Subscription | null = null;
+  signingIn = false;
+
+  private mountedValue = false;
+  private splashTimer: unknown = null;
+  private readonly timers: Timers;
+  private readonly listeners = new Set<() => void>();
+  private readonly hintListeners = new Set<() => void>();
+  private versionValue = 0;
+
+  constructor(
+    readonly page: WebViewHomePage,
+    private readonly deps: HomeDeps,
+  ) {
+    const home = parseUrl(deps.brand.siteUrl);
+    if (home === null) throw new Error(`Brand site URL does not parse: ${deps.brand.siteUrl}`);
+    this.home = home;
+    this.imagePicker = deps.createImagePicker();
+    this.timers = deps.timers ?? realTimers;
+  }
+
+  get controller(): WebViewController {
+    if (this.controllerValue === null) throw new Error('The web view controller is not built yet');
+    return this.controllerValue;
+  }
+
+  get hasController(): boolean {
+    return this.controllerValue !== null;
+  }
+
+  get mounted(): boolean {
+    return this.mountedValue;
+  }
+
+  /** Bumped on every state change; the view renders when it moves. */
+  get version(): number {
+    return this.versionValue;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The view shows the "press again to exit" hint on each call. */
+  onExitHint(listener: () => void): () => void {
+    this.hintListeners.add(listener);
+    return () => this.hintListeners.delete(listener);
+  }
+
+  private setState(change: () => void): void {
+    change();
+    if (!this.mountedValue) return;
+    this.versionValue += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  create(): void {
+    this.mountedValue = true;
+    this.initConnectivity().catch(ignore);
+    this.controllerValue = this.buildController();
+    this.tapSubscription = this.deps.push.taps.listen((path) => this.openSitePath(path));
+    this.tokenSubscription = this.deps.push.onTokenRefresh.listen(() => {
+      this.publishPushState().catch(ignore);
+    });
+    this.setState(ignore);
+  }
+
+  dispose(): void {
+    this.mountedValue = false;
+    this.connectivitySubscription?.cancel();
+    this.tapSubscription?.cancel();
+    this.tokenSubscription?.cancel();
+    if (this.splashTimer !== null) this.timers.clearTimeout(this.splashTimer);
+    this.splashTimer = null;
+  }
+
+  siteUri(path: string | null | undefined): ParsedUrl | null {
+    return siteUri(this.home, path);
+  }
+
+  openSitePath(path: string | null | undefined): void {
+    const uri = this.siteUri(path);
+    if (uri === null) return;
+    this.controller.loadRequest(uri.href).catch(ignore);
+  }
+
+  private buildController(): WebViewController {
+    const controller = this.deps.createController();
+    // Issued one after another; none of them is waited for.
+    controller.setJavaScriptMode('unrestricted').catch(ignore);
+    controller.setBackgroundColor(0xffffffff).catch(ignore);
+    controller
+      .setNavigationDelegate({
+        onNavigationRequest: (request) => this.handleNavigation(request),
+        onPageStarted: (url) => this.onPageStarted(url),
+        onProgress: (percent) => this.onProgress(percent),
+        onPageFinished: (url) => this.onPageFinished(url),
+        onWebResourceError: (error) => this.onWebResourceError(error),
+      })
+      .catch(ignore);
+    controller
+      .addJavaScriptChannel(kBridgeChannel, (message) => this.onChannelMessage(message))
+      .catch(ignore);
+    this.configureAndroidFeatures(controller);
+    // A failure here (setting the user agent, the load request) ends the start-up load only.
+    this.prepareAndLoad(controller).catch(ignore);
+    return controller;
+  }
+
+  private configureAndroidFeatures(controller: WebViewController): void {
+    controller.setOnShowFileSelector((params) => this.onShowFileSelector(params)).catch(ignore);
+  }
+
+  async prepareAndLoad(controller: WebViewController = this.controller): Promise<void> {
+    let defaultUserAgent: string | null = null;
+    try {
+      defaultUserAgent = await controller.getUserAgent();
+    } catch {
+      defaultUserAgent = null;
+    }
+    const userAgent = appUserAgent(defaultUserAgent, this.deps.brand.appId);
+    if (userAgent !== null) await controller.setUserAgent(userAgent);
+    const start = this.siteUri(this.page.initialPath) ?? this.home;
+    await controller.loadRequest(start.href);
+  }
+
+  // --- web view events -------------------------------------------------------------------
+
+  handleNavigation(request: NavigationRequest): NavigationDecision {
+    const outcome = decideNavigation(request.url, this.home);
+    switch (outcome.kind) {
+      case 'navigate':
+        return 'navigate';
+      case 'launch':
+        this.deps.launcher.launch(outcome.url).catch(ignore);
+        return 'prevent';
+      case 'signIn':
+        this.signInInBrowser(outcome.url).catch(ignore);
+        return 'prevent';
+      case 'prevent':
+        return 'prevent';
+    }
+  }
+
+  onPageStarted(_url: string): void {
+    if (!this.mountedValue) return;
+    this.setState(() => {
+      this.loading = true;
+      this.loadError = false;
+    });
+  }
+
+  onProgress(percent: number): void {
+    if (!this.mountedValue) return;
+    this.setState(() => {
+      this.progress = percent / 100;
+    });
+    if (percent >= 85 && !this.loadError && !this.splashGone) {
+      this.loadedOnce = true;
+      this.hideSplash();
+    }
+  }
+
+  onPageFinished(_url: string): void {
+    if (!this.mountedValue) return;
+    this.setState(() => {
+      this.loading = false;
+      this.loadedOnce = true;
+    });
+    this.hideSplash();
+    this.publishPushState().catch(ignore);
+  }
+
+  onWebResourceError(error: WebResourceError): void {
+    if (!error.isForMainFrame) return;
+    if (!this.mountedValue) return;
+    this.setState(() => {
+      this.loading = false;
+      this.loadError = true;
+    });
+    this.hideSplash(true);
+  }
+
+  hideSplash(immediately = false): void {
+    if (this.splashGone) return;
+    if (immediately) {
+      if (this.splashTimer !== null) this.timers.clearTimeout(this.splashTimer);
+      this.splashTimer = null;
+      this.setState(() => {
+        this.splashVisible = false;
+        this.splashGone = true;
+      });
+      return;
+    }
+    if (!this.splashVisible) return;
+    this.setState(() => {
+      this.splashVisible = false;
+    });
+    this.splashTimer = this.timers.setTimeout(() => {
+      this.splashTimer = null;
+      if (!this.mountedValue) return;
+      this.setState(() => {
+        this.splashGone = true;
+      });
+    }, kSplashRemovalDelayMs);
+  }
+
+  // --- connectivity and reload --------------------------------------------------------------
+
+  async initConnectivity(): Promise<void> {
+    const kinds = await this.deps.connectivity.check();
+    if (!this.mountedValue) return;
+    // A plain assignment: the next rebuild shows it.
+    this.offline = kinds.includes('none');
+    this.connectivitySubscription = this.deps.connectivity.onChange((report) => {
+      if (!this.mountedValue) return;
+      const nowOffline = report.includes('none');
+      if (nowOffline === this.offline) return;
+      this.setState(() => {
+        this.offline = nowOffline;
+      });
+      if (!nowOffline && (this.loadError || !this.loadedOnce)) this.reload().catch(ignore);
+    });
+  }
+
+  async reload(): Promise<void> {
+    this.setState(() => {
+      this.loadError = false;
+      this.loading = true;
+    });
+    if (this.offline) {
+      const kinds = await this.deps.connectivity.check();
+      this.setState(() => {
+        this.offline = kinds.includes('none');
+      });
+      if (this.offline) return;
+    }
+    await this.controller.reload();
+  }
+
+  // --- back ---------------------------------------------------------------------------------
+
+  async onBackPressed(): Promise<void> {
+    if (await this.controller.canGoBack()) {
+      await this.controller.goBack();
+      return;
+    }
+    const now = this.deps.now();
+    if (this.lastBackPress === null || now - this.lastBackPress > kExitWindowMs) {
+      this.lastBackPress = now;
+      if (this.mountedValue) for (const listener of [...this.hintListeners]) listener();
+      return;
+    }
+    this.deps.exitApp();
+  }
+
+  // --- bridge, sign-in, file chooser -----------------------------------------------------------
+
+  private onChannelMessage(message: ChannelMessage): void {
+    // The channel exists in every frame of every origin; only the site's own pages may use it.
+    if (!staysInside(message.origin, this.home)) return;
+    onBridgeMessage(message.text, {
+      push: this.deps.push,
+      publishPushState: () => this.publishPushState(),
+      signInInBrowser: (url) => this.signInInBrowser(url),
+    }).catch(ignore);
+  }
+
+  publishPushState(): Promise<void> {
+    return publishPushState(this.deps.push, (script) => this.controller.runJavaScript(script));
+  }
+
+  /** The browser sign-in lands with its own change; until then sign-in pages do not open. */
+  async signInInBrowser(_url: string): Promise<void> {}
+
+  /** The app's own upload chooser lands with its own change; until then nothing is chosen. */
+  async onShowFileSelector(_params: FileSelectorParams): Promise<string[]> {
+    return [];
+  }
+}

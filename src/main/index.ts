@@ -1,0 +1,2 @@
+export { TavrinApp } from './TavrinApp';
+export { main } from './main';

@@ -1,0 +1,85 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Brand, kBrand } from '../brand/current';
+import type { HomeServices } from '../home/WebViewHomePage';
+import { WebViewHomePageState } from '../home/WebViewHomePageState';
+import { registerRoot, StatusBar } from '../platform/app';
+import { packagedImage } from '../platform/assets';
+import { netInfoConnectivity } from '../platform/connectivity';
+import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
+import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
+import { ControlledWebView, ReactNativeWebViewController } from '../platform/webView';
+import { PushService } from '../push/PushService';
+import { startUp } from './startUp';
+import { TavrinApp } from './TavrinApp';
+
+/** Holds the start-up result; the root renders nothing (system splash up) until it is set. */
+export class LaunchHost {
+  private launched: { initialPath: string | undefined } | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  run = (initialPath: string | undefined): void => {
+    this.launched = { initialPath };
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = () => this.launched;
+}
+
+export function AppHost({ host, services }: { host: LaunchHost; services: HomeServices }) {
+  const launched = useSyncExternalStore(host.subscribe, host.snapshot);
+  if (launched === null) return null;
+  return (
+    <View style={styles.fill} onLayout={releaseNativeSplash}>
+      <TavrinApp initialPath={launched.initialPath} services={services} />
+    </View>
+  );
+}
+
+/** The one place that builds the real adapters. */
+export function realServices(push: PushService): HomeServices {
+  return {
+    brand: kBrand,
+    logo: packagedImage(kBrand.logoAsset),
+    createState: (page) =>
+      new WebViewHomePageState(page, {
+        brand: kBrand,
+        createController: () => new ReactNativeWebViewController(),
+        createImagePicker: () => ({}),
+        connectivity: netInfoConnectivity,
+        push,
+        launcher: systemLauncher,
+        exitApp,
+        now: () => Date.now(),
+      }),
+    renderWebView: (controller) => (
+      <ControlledWebView controller={controller as ReactNativeWebViewController} />
+    ),
+    interceptBack,
+    StatusBar,
+  };
+}
+
+export function main(): Promise<void> {
+  const push = new PushService(() => Brand.current, log);
+  const host = new LaunchHost();
+  const services = realServices(push);
+  return startUp({
+    ensureUiBinding: () => {
+      holdNativeSplash();
+      registerRoot(() => <AppHost host={host} services={services} />);
+    },
+    // Edge-to-edge is always on in this toolkit version; the page keeps to the safe area.
+    requestEdgeToEdge: () => {},
+    push,
+    runApp: host.run,
+  });
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,231 @@
+// The home page's web view controller bound to react-native-webview. The library offers props
+// and ref methods, not a controller: this class keeps the web view's configuration, and
+// <ControlledWebView> renders the library's element from it.
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { getUserAgent } from 'react-native-device-info';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { argbToHex } from '../brand/brands';
+import { channelScript, openEnvelope } from '../bridge/pageScripts';
+import type {
+  ChannelMessage,
+  FileSelectorHandler,
+  NavigationDelegate,
+  WebViewController,
+} from '../home/WebViewController';
+
+interface Source {
+  readonly uri: string;
+  // Alternates between loads: the library only reloads when the source prop changes, so a
+  // second load of the same URL must still be a different object shape.
+  readonly method?: 'GET';
+}
+
+interface Config {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  delegate: NavigationDelegate | null;
+  channels: Map<string, (message: ChannelMessage) => void>;
+  fileSelector: FileSelectorHandler | null;
+  userAgent: string | undefined;
+  source: Source | undefined;
+}
+
+type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript'>;
+
+export class ReactNativeWebViewController implements WebViewController {
+  private config: Config = {
+    javaScriptEnabled: true,
+    backgroundColor: '#FFFFFF',
+    delegate: null,
+    channels: new Map(),
+    fileSelector: null,
+    userAgent: undefined,
+    source: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly waitingForCommit: (() => void)[] = [];
+  private commands: Commands | null = null;
+  private viewBound = false;
+  private canGoBackValue = false;
+  private loads = 0;
+
+  constructor(private readonly readDefaultUserAgent: () => Promise<string> = getUserAgent) {}
+
+  // --- what the view reads --------------------------------------------------------------
+
+  snapshot = (): Config => this.config;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  bind(commands: Commands | null): void {
+    this.commands = commands;
+    this.viewBound = commands !== null;
+    if (!this.viewBound) this.flushCommits();
+  }
+
+  /** The view calls this after it has rendered a configuration. */
+  committed(): void {
+    this.flushCommits();
+  }
+
+  navigationStateChanged(state: Pick<WebViewNavigation, 'canGoBack'>): void {
+    this.canGoBackValue = state.canGoBack;
+  }
+
+  private flushCommits(): void {
+    for (const resolve of this.waitingForCommit.splice(0)) resolve();
+  }
+
+  /** Applies a change; resolves once the web view has it (at once while no view is shown). */
+  private update(change: (config: Config) => Config): Promise<void> {
+    this.config = change(this.config);
+    const done = this.viewBound
+      ? new Promise<void>((resolve) => this.waitingForCommit.push(resolve))
+      : Promise.resolve();
+    for (const listener of [...this.listeners]) listener();
+    return done;
+  }
+
+  // --- WebViewController ----------------------------------------------------------------
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    return this.update((c) => ({ ...c, javaScriptEnabled: mode === 'unrestricted' }));
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.update((c) => ({ ...c, backgroundColor: argbToHex(argb) }));
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.update((c) => ({ ...c, delegate }));
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    return this.update((c) => ({ ...c, channels: new Map(c.channels).set(name, onMessage) }));
+  }
+
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    return this.update((c) => ({ ...c, fileSelector: handler }));
+  }
+
+  async getUserAgent(): Promise<string | null> {
+    return this.readDefaultUserAgent();
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.update((c) => ({ ...c, userAgent }));
+  }
+
+  loadRequest(url: string): Promise<void> {
+    this.loads += 1;
+    const source: Source = this.loads % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url };
+    return this.update((c) => ({ ...c, source }));
+  }
+
+  async reload(): Promise<void> {
+    this.commands?.reload();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.canGoBackValue;
+  }
+
+  async goBack(): Promise<void> {
+    this.commands?.goBack();
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    if (this.commands === null) throw new Error('No page to run the script in');
+    this.commands.injectJavaScript(`${script}\ntrue;`);
+  }
+}
+
+/** Renders the library's web view from the controller's configuration. */
+export function ControlledWebView({ controller }: { controller: ReactNativeWebViewController }) {
+  const config = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const bindView = useCallback((view: WebView | null) => controller.bind(view), [controller]);
+
+  useEffect(() => {
+    controller.committed();
+  });
+
+  // Nothing is rendered before the first load request: an empty web view would load
+  // about:blank and report it as a finished page.
+  if (config.source === undefined) {
+    return <View style={[styles.fill, { backgroundColor: config.backgroundColor }]} />;
+  }
+
+  const delegate = config.delegate;
+  const channelNames = [...config.channels.keys()];
+  const script = channelNames.map(channelScript).join('\n');
+
+  return (
+    <WebView
+      ref={bindView}
+      style={[styles.fill, { backgroundColor: config.backgroundColor }]}
+      source={config.source}
+      userAgent={config.userAgent}
+      javaScriptEnabled={config.javaScriptEnabled}
+      // Every URL must reach our own policy: the library's default list is an unanchored
+      // prefix match, and URLs outside it go to the system before any handler runs.
+      originWhitelist={['*']}
+      // New windows load in this web view, so they pass the same policy instead of being
+      // handed to the system by the library.
+      setSupportMultipleWindows={false}
+      injectedJavaScriptBeforeContentLoaded={script}
+      // Installed again after load: the first injection is not guaranteed to beat page scripts.
+      injectedJavaScript={script}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+        delegate === null || delegate.onNavigationRequest({ url: request.url }) === 'navigate'
+      }
+      onLoadStart={(event: WebViewNavigationEvent) => delegate?.onPageStarted(event.nativeEvent.url)}
+      onLoadProgress={(event: WebViewProgressEvent) =>
+        delegate?.onProgress(Math.round(event.nativeEvent.progress * 100))
+      }
+      // The library reports a finished page after errors too; the page finished handler
+      // relies on that.
+      onLoad={(event: WebViewNavigationEvent) => delegate?.onPageFinished(event.nativeEvent.url)}
+      onError={(event: WebViewErrorEvent) => {
+        // Keeps the library's own (English) error view from showing.
+        event.preventDefault();
+        delegate?.onWebResourceError({
+          isForMainFrame: true,
+          description: event.nativeEvent.description,
+        });
+      }}
+      onLoadSubResourceError={(event: WebViewErrorEvent) =>
+        delegate?.onWebResourceError({
+          isForMainFrame: false,
+          description: event.nativeEvent.description,
+        })
+      }
+      onNavigationStateChange={(state: WebViewNavigation) =>
+        controller.navigationStateChanged(state)
+      }
+      onMessage={(event: WebViewMessageEvent) => {
+        const envelope = openEnvelope(event.nativeEvent.data);
+        if (envelope === null) return;
+        config.channels.get(envelope.channel)?.({
+          text: envelope.text,
+          origin: event.nativeEvent.url,
+        });
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
