@@ -81,7 +81,7 @@ export function WebViewHomePage({ initialPath }: Page) {
         return <OfflineBanner key="banner" />;
       case 'progressBar':
         return (
-          <View key="progress" testID="progress-bar" style={styles.progress}>
+          <View key="progress" testID="page-progress" style={styles.progress}>
             <ProgressBar
               progress={layer.value ?? 0}
               indeterminate={layer.value === null}

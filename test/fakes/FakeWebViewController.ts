@@ -1,0 +1,64 @@
+import type {
+  ChannelMessage,
+  FileSelectorHandler,
+  NavigationDelegate,
+  WebViewController,
+} from '../../src/home/WebViewController';
+
+/** Records every call in order; the user agent read and set can be made to fail. */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  delegate: NavigationDelegate | null = null;
+  channels = new Map<string, (message: ChannelMessage) => void>();
+  fileSelector: FileSelectorHandler | null = null;
+  defaultUserAgent: string | null | Error = 'UA';
+  setUserAgentError: Error | null = null;
+  historyLength = 0;
+  scripts: string[] = [];
+  loads: string[] = [];
+
+  async setJavaScriptMode(mode: string) {
+    this.calls.push(`setJavaScriptMode ${mode}`);
+  }
+  async setBackgroundColor(argb: number) {
+    this.calls.push(`setBackgroundColor ${argb.toString(16)}`);
+  }
+  async setNavigationDelegate(delegate: NavigationDelegate) {
+    this.calls.push('setNavigationDelegate');
+    this.delegate = delegate;
+  }
+  async addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void) {
+    this.calls.push(`addJavaScriptChannel ${name}`);
+    this.channels.set(name, onMessage);
+  }
+  async setOnShowFileSelector(handler: FileSelectorHandler) {
+    this.calls.push('setOnShowFileSelector');
+    this.fileSelector = handler;
+  }
+  async getUserAgent() {
+    this.calls.push('getUserAgent');
+    if (this.defaultUserAgent instanceof Error) throw this.defaultUserAgent;
+    return this.defaultUserAgent;
+  }
+  async setUserAgent(userAgent: string) {
+    this.calls.push(`setUserAgent ${userAgent}`);
+    if (this.setUserAgentError) throw this.setUserAgentError;
+  }
+  async loadRequest(url: string) {
+    this.calls.push(`loadRequest ${url}`);
+    this.loads.push(url);
+  }
+  async reload() {
+    this.calls.push('reload');
+  }
+  async canGoBack() {
+    return this.historyLength > 0;
+  }
+  async goBack() {
+    this.calls.push('goBack');
+    this.historyLength -= 1;
+  }
+  async runJavaScript(script: string) {
+    this.scripts.push(script);
+  }
+}

@@ -1,0 +1,100 @@
+import { selectBrand, type Brand } from '../../src/brand/brands';
+import type { Connectivity, HomeDeps, HomePush } from '../../src/home/WebViewHomePageState';
+import type { PushPermission } from '../../src/push/PushService';
+import { BroadcastStream, type EventStream, type Subscription } from '../../src/push/stream';
+import { FakeWebViewController } from './FakeWebViewController';
+
+export class FakeConnectivity implements Connectivity {
+  kinds: readonly string[] | Error = ['wifi'];
+  checks = 0;
+  private listener: ((kinds: readonly string[]) => void) | null = null;
+  cancelled = false;
+
+  async check() {
+    this.checks += 1;
+    if (this.kinds instanceof Error) throw this.kinds;
+    return this.kinds;
+  }
+  onChange(listener: (kinds: readonly string[]) => void): Subscription {
+    this.listener = listener;
+    return { cancel: () => (this.cancelled = true) };
+  }
+  get subscribed() {
+    return this.listener !== null;
+  }
+  report(kinds: readonly string[]) {
+    this.listener?.(kinds);
+  }
+}
+
+/** A token stream the test drives; records whether its subscription was cancelled. */
+export class FakeStream<T> implements EventStream<T> {
+  readonly inner = new BroadcastStream<T>();
+  cancelled = 0;
+  listen(onData: (event: T) => void): Subscription {
+    const sub = this.inner.listen(onData);
+    return {
+      cancel: () => {
+        this.cancelled += 1;
+        sub.cancel();
+      },
+    };
+  }
+}
+
+export class FakePush implements HomePush {
+  readonly taps = new FakeStream<string>();
+  readonly onTokenRefresh = new FakeStream<string>();
+  permissionWord: PushPermission = 'denied';
+  tokenValue: string | null = null;
+  requests = 0;
+  async permission() {
+    return this.permissionWord;
+  }
+  async requestPermission() {
+    this.requests += 1;
+    return this.permissionWord;
+  }
+  async token() {
+    return this.tokenValue;
+  }
+}
+
+export function fakeDeps(overrides: Partial<HomeDeps> = {}, brand: Brand = selectBrand({ brandId: 'tavrin' })) {
+  const controller = new FakeWebViewController();
+  const connectivity = new FakeConnectivity();
+  const push = new FakePush();
+  const launches: string[] = [];
+  const exits: number[] = [];
+  let now = 0;
+  const deps: HomeDeps = {
+    brand,
+    createController: () => controller,
+    createImagePicker: () => ({}),
+    connectivity,
+    push,
+    launcher: { launch: async (url) => void launches.push(url) },
+    exitApp: () => void exits.push(now),
+    now: () => now,
+    ...overrides,
+  };
+  return {
+    deps,
+    controller,
+    connectivity,
+    push,
+    launches,
+    exits,
+    setNow: (ms: number) => (now = ms),
+  };
+}
+
+/** Lets queued promise continuations run. */
+export async function settle(): Promise<void> {
+  // Fake timers also hold back queueMicrotask, which the event streams deliver through.
+  const faked = 'clock' in (globalThis.setTimeout as object);
+  for (let i = 0; i < 10; i += 1) {
+    if (faked) jest.runAllTicks();
+    await Promise.resolve();
+  }
+}

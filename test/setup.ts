@@ -1,0 +1,41 @@
+// Native modules mocked for component tests. The web view is a controllable fake that records
+// its props so tests can read them and fire the events the library would.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('react-native-device-info', () => ({
+  getUserAgent: jest.fn(async () =>
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.71 Mobile Safari/537.36',
+  ),
+}));
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const instances: { props: Record<string, unknown>; commands: Record<string, jest.Mock> }[] = [];
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    const commands = React.useMemo(
+      () => ({ reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() }),
+      [],
+    );
+    React.useImperativeHandle(ref, () => commands, [commands]);
+    const record = React.useRef({ props, commands }).current;
+    record.props = props;
+    React.useEffect(() => {
+      instances.push(record);
+      return () => instances.splice(instances.indexOf(record), 1);
+    }, [record]);
+    return React.createElement(View, { testID: 'web-view' });
+  });
+  return { __esModule: true, WebView, default: WebView, instances };
+});
