@@ -19,7 +19,10 @@ const nativeEvent = (values: Record<string, unknown>) => ({
 });
 
 async function startApp(initialPath?: string) {
-  const push = new PushService(() => selectBrand({ brandId: 'solbex' }), () => {});
+  const push = new PushService(
+    () => selectBrand({ brandId: 'solbex' }),
+    () => {},
+  );
   const host = new LaunchHost();
   await render(<AppHost host={host} services={realServices(push)} />);
   expect(screen.toJSON()).toBeNull();
@@ -49,8 +52,12 @@ describe('the app root', () => {
   });
 
   it('opens an initial path on the site first, and the root for another host', async () => {
-    expect((await startApp('/orders/5'))().props.source).toEqual({ uri: 'https://solbexhub.com/orders/5' });
-    expect((await startApp('https://evil.com/orders/5'))().props.source).toEqual({ uri: 'https://solbexhub.com/' });
+    expect((await startApp('/orders/5'))().props.source).toEqual({
+      uri: 'https://solbexhub.com/orders/5',
+    });
+    expect((await startApp('https://evil.com/orders/5'))().props.source).toEqual({
+      uri: 'https://solbexhub.com/',
+    });
   });
 
   it('removes the splash after the page finishes and shows the bar on later navigations', async () => {
@@ -63,7 +70,9 @@ describe('the app root', () => {
     await act(async () => webView().props.onLoad(nativeEvent({ url: 'https://solbexhub.com/' })));
     await act(async () => jest.advanceTimersByTime(450));
     expect(screen.queryByTestId('splash')).toBeNull();
-    await act(async () => webView().props.onLoadStart(nativeEvent({ url: 'https://solbexhub.com/b' })));
+    await act(async () =>
+      webView().props.onLoadStart(nativeEvent({ url: 'https://solbexhub.com/b' })),
+    );
     expect(screen.getByTestId('page-progress')).toBeTruthy();
   });
 

@@ -35,7 +35,10 @@ describe('creation', () => {
     ['a failed read counts as none', new Error('no ua'), null],
     ['a typical one is replaced', 'UA; wv', 'UA TavrinApp/1.2.0 (com.tavrinhub.app)'],
   ])('%s', async (_name, defaultUserAgent, expected) => {
-    const { controller } = createPage(undefined, (f) => (f.controller.defaultUserAgent = defaultUserAgent));
+    const { controller } = createPage(
+      undefined,
+      (f) => (f.controller.defaultUserAgent = defaultUserAgent),
+    );
     await settle();
     const set = controller.calls.filter((c) => c.startsWith('setUserAgent'));
     expect(set).toEqual(expected === null ? [] : [`setUserAgent ${expected}`]);
@@ -43,7 +46,10 @@ describe('creation', () => {
   });
 
   it('does not load when setting the user agent fails', async () => {
-    const { controller } = createPage(undefined, (f) => (f.controller.setUserAgentError = new Error('x')));
+    const { controller } = createPage(
+      undefined,
+      (f) => (f.controller.setUserAgentError = new Error('x')),
+    );
     await settle();
     expect(controller.loads).toEqual([]);
   });
@@ -68,7 +74,11 @@ describe('creation', () => {
     await settle();
     expect(controller.loads).toEqual(['https://tavrinhub.com/', 'https://tavrinhub.com/orders/7']);
     state.dispose();
-    expect([push.taps.cancelled, push.onTokenRefresh.cancelled, connectivity.cancelled]).toEqual([1, 1, true]);
+    expect([push.taps.cancelled, push.onTokenRefresh.cancelled, connectivity.cancelled]).toEqual([
+      1,
+      1,
+      true,
+    ]);
   });
 
   it('republishes the push state on every token refresh', async () => {
@@ -156,7 +166,12 @@ describe('page lifecycle', () => {
     controller.delegate!.onPageFinished('x');
     controller.delegate!.onWebResourceError({ isForMainFrame: true, description: '' });
     await settle();
-    expect([state.splashGone, state.loadError, state.progress, state.loadedOnce]).toEqual([false, false, 0, false]);
+    expect([state.splashGone, state.loadError, state.progress, state.loadedOnce]).toEqual([
+      false,
+      false,
+      0,
+      false,
+    ]);
     expect(seen).toHaveLength(1);
     expect(controller.scripts).toEqual([]);
   });

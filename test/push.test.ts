@@ -5,14 +5,20 @@ import { BroadcastStream } from '../src/push/stream';
 import { settle } from './fakes/fakes';
 
 const firebase = {
-  apiKey: 'k'.repeat(39), appId: '1:123456789012:android:0123456789abcdef012345',
-  messagingSenderId: '123456789012', projectId: 'p', storageBucket: 'p.appspot.com',
+  apiKey: 'k'.repeat(39),
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  messagingSenderId: '123456789012',
+  projectId: 'p',
+  storageBucket: 'p.appspot.com',
 };
 
 describe('push service with push off', () => {
   it('logs the one line and answers as push off', async () => {
     const lines: string[] = [];
-    const push = new PushService(() => selectBrand({ brandId: 'solbex' }), (l) => lines.push(l));
+    const push = new PushService(
+      () => selectBrand({ brandId: 'solbex' }),
+      (l) => lines.push(l),
+    );
     await push.init();
     expect(lines).toEqual(['Push disabled: no Firebase app for solbex.']);
     expect(push.enabled).toBe(false);
@@ -24,7 +30,10 @@ describe('push service with push off', () => {
 
   it('reports a brand with push options as disabled when the build has no messaging client', async () => {
     const lines: string[] = [];
-    const push = new PushService(() => selectBrand({ brandId: 'tavrin', firebase }), (l) => lines.push(l));
+    const push = new PushService(
+      () => selectBrand({ brandId: 'tavrin', firebase }),
+      (l) => lines.push(l),
+    );
     await expect(push.init()).resolves.toBeUndefined();
     expect(lines).toEqual(['Push disabled: Firebase messaging is not part of this build']);
     expect(lines.join()).not.toContain(firebase.apiKey);
@@ -32,9 +41,15 @@ describe('push service with push off', () => {
   });
 
   it('ends the token refresh stream as soon as someone listens, without a token', async () => {
-    const push = new PushService(() => selectBrand({ brandId: 'solbex' }), () => {});
+    const push = new PushService(
+      () => selectBrand({ brandId: 'solbex' }),
+      () => {},
+    );
     const events: string[] = [];
-    push.onTokenRefresh.listen((t) => events.push(t), () => events.push('done'));
+    push.onTokenRefresh.listen(
+      (t) => events.push(t),
+      () => events.push('done'),
+    );
     expect(events).toEqual([]);
     await settle();
     expect(events).toEqual(['done']);
@@ -86,9 +101,17 @@ describe('start-up', () => {
   });
 
   it('runs the app without an initial path when push left none', async () => {
-    const push = new PushService(() => selectBrand({ brandId: 'solbex' }), () => {});
+    const push = new PushService(
+      () => selectBrand({ brandId: 'solbex' }),
+      () => {},
+    );
     const runs: (string | undefined)[] = [];
-    await startUp({ ensureUiBinding() {}, requestEdgeToEdge() {}, push, runApp: (p) => runs.push(p) });
+    await startUp({
+      ensureUiBinding() {},
+      requestEdgeToEdge() {},
+      push,
+      runApp: (p) => runs.push(p),
+    });
     expect(runs).toEqual([undefined]);
   });
 });

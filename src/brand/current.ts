@@ -4,6 +4,8 @@ import { selectBrand, type Brand as BrandRecord } from './brands';
 export type Brand = BrandRecord;
 
 /** The selected brand: a pure lookup from the embedded build settings. */
+// The record type and its lookup share the name `Brand` on purpose.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Brand = {
   get current(): Brand {
     return selectBrand(embeddedBuildSettings());

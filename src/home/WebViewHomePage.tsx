@@ -10,7 +10,11 @@ import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScr
 import { SplashScreen } from '../screens/SplashScreen';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from './WebViewController';
-import { kExitWindowMs, WebViewHomePageState, type WebViewHomePage as Page } from './WebViewHomePageState';
+import {
+  kExitWindowMs,
+  WebViewHomePageState,
+  type WebViewHomePage as Page,
+} from './WebViewHomePageState';
 
 export const kExitHint = 'اضغط مرة أخرى للخروج';
 
@@ -67,15 +71,30 @@ export function WebViewHomePage({ initialPath }: Page) {
         );
       case 'splash':
         return (
-          <SplashScreen key="splash" brand={services.brand} logo={services.logo} visible={layer.visible} />
+          <SplashScreen
+            key="splash"
+            brand={services.brand}
+            logo={services.logo}
+            visible={layer.visible}
+          />
         );
       case 'offlineScreen':
         return (
-          <OfflineScreen key="offline" brand={services.brand} logo={services.logo} onRetry={() => state.reload().catch(() => {})} />
+          <OfflineScreen
+            key="offline"
+            brand={services.brand}
+            logo={services.logo}
+            onRetry={() => state.reload().catch(() => {})}
+          />
         );
       case 'errorScreen':
         return (
-          <ErrorScreen key="error" brand={services.brand} logo={services.logo} onRetry={() => state.reload().catch(() => {})} />
+          <ErrorScreen
+            key="error"
+            brand={services.brand}
+            logo={services.logo}
+            onRetry={() => state.reload().catch(() => {})}
+          />
         );
       case 'offlineBanner':
         return <OfflineBanner key="banner" />;

@@ -5,12 +5,17 @@ export const kAppVersion = '1.2.0';
  * the app's product token is appended. Null when there is nothing to rewrite (the web view keeps
  * its own user agent then).
  */
-export function appUserAgent(defaultUserAgent: string | null | undefined, appId: string): string | null {
+export function appUserAgent(
+  defaultUserAgent: string | null | undefined,
+  appId: string,
+): string | null {
   if (defaultUserAgent === null || defaultUserAgent === undefined || defaultUserAgent === '') {
     return null;
   }
   return (
-    defaultUserAgent.split('; wv').join('').replace(/Version\/[\d.]+ /g, '') +
-    ` TavrinApp/${kAppVersion} (${appId})`
+    defaultUserAgent
+      .split('; wv')
+      .join('')
+      .replace(/Version\/[\d.]+ /g, '') + ` TavrinApp/${kAppVersion} (${appId})`
   );
 }

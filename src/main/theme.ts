@@ -106,7 +106,10 @@ function toRoles(s: DynamicScheme): SchemeColors {
 }
 
 /** Light and dark schemes from one seed colour (tonal spot, standard contrast). */
-export function colorSchemes(seed: number = kPrimaryColor): { light: SchemeColors; dark: SchemeColors } {
+export function colorSchemes(seed: number = kPrimaryColor): {
+  light: SchemeColors;
+  dark: SchemeColors;
+} {
   const hct = Hct.fromInt(seed);
   return {
     light: toRoles(new SchemeTonalSpot(hct, false, 0)),

@@ -190,7 +190,9 @@ export function ControlledWebView({ controller }: { controller: ReactNativeWebVi
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
         delegate === null || delegate.onNavigationRequest({ url: request.url }) === 'navigate'
       }
-      onLoadStart={(event: WebViewNavigationEvent) => delegate?.onPageStarted(event.nativeEvent.url)}
+      onLoadStart={(event: WebViewNavigationEvent) =>
+        delegate?.onPageStarted(event.nativeEvent.url)
+      }
       onLoadProgress={(event: WebViewProgressEvent) =>
         delegate?.onProgress(Math.round(event.nativeEvent.progress * 100))
       }

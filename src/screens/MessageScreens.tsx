@@ -40,7 +40,14 @@ interface MessageScreenProps extends BrandLogo {
   readonly testID?: string;
 }
 
-export function MessageScreen({ icon, title, message, onRetry, testID, ...logo }: MessageScreenProps) {
+export function MessageScreen({
+  icon,
+  title,
+  message,
+  onRetry,
+  testID,
+  ...logo
+}: MessageScreenProps) {
   const theme = useTheme();
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.colors.surface }]}>

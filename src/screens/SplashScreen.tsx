@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -14,7 +14,7 @@ export interface SplashScreenProps {
 
 /** The branded cover over the web view; fades out when `visible` turns false. */
 export function SplashScreen({ brand, logo, visible }: SplashScreenProps) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(opacity, {
@@ -47,11 +47,7 @@ export function SplashScreen({ brand, logo, visible }: SplashScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0, alignItems: 'center' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
   logo: { width: 180, height: 180 },
   title: { fontSize: 28, fontWeight: '700', letterSpacing: 1, marginTop: 16 },
   tagline: { fontSize: 14, color: '#ADB5BD', marginTop: 8 },

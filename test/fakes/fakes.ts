@@ -60,7 +60,10 @@ export class FakePush implements HomePush {
   }
 }
 
-export function fakeDeps(overrides: Partial<HomeDeps> = {}, brand: Brand = selectBrand({ brandId: 'tavrin' })) {
+export function fakeDeps(
+  overrides: Partial<HomeDeps> = {},
+  brand: Brand = selectBrand({ brandId: 'tavrin' }),
+) {
   const controller = new FakeWebViewController();
   const connectivity = new FakeConnectivity();
   const push = new FakePush();

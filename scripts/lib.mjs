@@ -1,0 +1,53 @@
+// Helpers shared by the packaging check and the benchmarks.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+/** The brand table module, loaded with the same loader the app config uses. */
+export function brandModule() {
+  const { loadModuleSync } = require('@expo/require-utils');
+  return loadModuleSync(path.join(root, 'src/brand/brands.ts'));
+}
+
+export function tempDir(prefix) {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function expo(args, { cwd = root, env = {} } = {}) {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+/** A copy of the project's sources beside a link to its node_modules. */
+export function projectCopy(prefix) {
+  const dir = tempDir(prefix);
+  const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+  for (const entry of fs.readdirSync(root)) {
+    if (skip.has(entry)) continue;
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Exports the Android bundle of the project in `cwd`; returns its size in bytes. */
+export function androidBundleSize(cwd, env = {}) {
+  const out = tempDir('export-');
+  expo(['export', '--platform', 'android', '--output-dir', out], { cwd, env });
+  const jsDir = path.join(out, '_expo/static/js/android');
+  const bundles = fs.readdirSync(jsDir).filter((f) => /\.(hbc|js)$/.test(f));
+  if (bundles.length !== 1)
+    throw new Error(`expected one Android bundle, found ${bundles.join(', ')}`);
+  const size = fs.statSync(path.join(jsDir, bundles[0])).size;
+  fs.rmSync(out, { recursive: true, force: true });
+  return size;
+}
