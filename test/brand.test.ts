@@ -5,6 +5,7 @@ import {
   checkSiteRoot,
   selectBrand,
 } from '../src/brand/brands';
+import { kTestFirebase as firebase } from './fakes/fakes';
 
 describe('brand selection', () => {
   it.each([
@@ -56,13 +57,6 @@ describe('brand selection', () => {
   });
 
   it('gives push options only for a brand with a complete project in the settings', () => {
-    const firebase = {
-      apiKey: 'k'.repeat(39),
-      appId: '1:123456789012:android:0123456789abcdef012345',
-      messagingSenderId: '123456789012',
-      projectId: 'p',
-      storageBucket: 'p.appspot.com',
-    };
     expect(selectBrand({ brandId: 'tavrin', firebase }).pushOptions()).toEqual(firebase);
     expect(selectBrand({ brandId: 'tavrin' }).pushOptions()).toBeNull();
     expect(

@@ -2,15 +2,7 @@ import { selectBrand } from '../src/brand/brands';
 import { startUp } from '../src/main/startUp';
 import { PushService } from '../src/push/PushService';
 import { BroadcastStream } from '../src/push/stream';
-import { settle } from './fakes/fakes';
-
-const firebase = {
-  apiKey: 'k'.repeat(39),
-  appId: '1:123456789012:android:0123456789abcdef012345',
-  messagingSenderId: '123456789012',
-  projectId: 'p',
-  storageBucket: 'p.appspot.com',
-};
+import { kTestFirebase as firebase, settle } from './fakes/fakes';
 
 describe('push service with push off', () => {
   it('logs the one line and answers as push off', async () => {

@@ -61,6 +61,11 @@ export function WebViewHomePage({ initialPath }: Page) {
     [services, state],
   );
 
+  const retry = () => {
+    state.reload().catch(() => {});
+  };
+  const brandLogo = { brand: services.brand, logo: services.logo };
+
   const renderLayer = (layer: Layer) => {
     switch (layer.kind) {
       case 'webView':
@@ -70,32 +75,11 @@ export function WebViewHomePage({ initialPath }: Page) {
           </View>
         );
       case 'splash':
-        return (
-          <SplashScreen
-            key="splash"
-            brand={services.brand}
-            logo={services.logo}
-            visible={layer.visible}
-          />
-        );
+        return <SplashScreen key="splash" {...brandLogo} visible={layer.visible} />;
       case 'offlineScreen':
-        return (
-          <OfflineScreen
-            key="offline"
-            brand={services.brand}
-            logo={services.logo}
-            onRetry={() => state.reload().catch(() => {})}
-          />
-        );
+        return <OfflineScreen key="offline" {...brandLogo} onRetry={retry} />;
       case 'errorScreen':
-        return (
-          <ErrorScreen
-            key="error"
-            brand={services.brand}
-            logo={services.logo}
-            onRetry={() => state.reload().catch(() => {})}
-          />
-        );
+        return <ErrorScreen key="error" {...brandLogo} onRetry={retry} />;
       case 'offlineBanner':
         return <OfflineBanner key="banner" />;
       case 'progressBar':

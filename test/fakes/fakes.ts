@@ -101,3 +101,12 @@ export async function settle(): Promise<void> {
     await Promise.resolve();
   }
 }
+
+/** Made-up push project options, shaped like real ones. */
+export const kTestFirebase = {
+  apiKey: 'k'.repeat(39),
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  messagingSenderId: '123456789012',
+  projectId: 'p',
+  storageBucket: 'p.appspot.com',
+};
