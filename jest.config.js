@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   // The first component render loads the whole UI toolkit.
-  testTimeout: 30000,
+  testTimeout: 120000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   // ESM-only packages that must go through Babel as well.
