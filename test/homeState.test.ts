@@ -210,3 +210,26 @@ describe('bridge channel', () => {
     expect(controller.scripts).toHaveLength(2);
   });
 });
+
+describe('connectivity watch', () => {
+  it('does not subscribe when the page is disposed before the first check answers', async () => {
+    const f = fakeDeps();
+    let answer: (kinds: readonly string[]) => void = () => {};
+    f.connectivity.check = () => new Promise((resolve) => (answer = resolve));
+    const state = new WebViewHomePageState({}, f.deps);
+    state.create();
+    state.dispose();
+    answer(['none']);
+    await settle();
+    expect([f.connectivity.subscribed, state.offline]).toEqual([false, false]);
+  });
+
+  it('sets offline from the first check without subscribing when that check fails', async () => {
+    const { connectivity, state } = createPage(
+      undefined,
+      (f) => (f.connectivity.kinds = new Error('x')),
+    );
+    await settle();
+    expect([connectivity.subscribed, state.offline]).toEqual([false, false]);
+  });
+});
