@@ -48,6 +48,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       bundler: 'metro',
     },
+    // The browser preview serves the web build under a path of its own, beside the site.
+    experiments: process.env.TAVRIN_WEB_BASE_URL
+      ? { baseUrl: process.env.TAVRIN_WEB_BASE_URL }
+      : undefined,
     plugins: [
       [
         'expo-splash-screen',

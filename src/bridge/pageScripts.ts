@@ -7,12 +7,13 @@ export const kChannelEnvelope = 'tavrin-channel';
 /** Defines `window[name].postMessage(text)`; safe to run more than once in the same page. */
 export function channelScript(name: string): string {
   const key = JSON.stringify(name);
+  const envelopeKey = JSON.stringify(kChannelEnvelope);
   return (
     '(function(){' +
     `if (window[${key}] || !window.ReactNativeWebView) return;` +
     'var bridge = window.ReactNativeWebView;' +
     `window[${key}] = Object.freeze({postMessage: function (text) {` +
-    `bridge.postMessage(JSON.stringify({${kChannelEnvelope}: ${key}, text: String(text)}));` +
+    `bridge.postMessage(JSON.stringify({${envelopeKey}: ${key}, text: String(text)}));` +
     '}});' +
     '})();true;'
   );

@@ -9,7 +9,7 @@ import { packagedImage } from '../platform/assets';
 import { netInfoConnectivity } from '../platform/connectivity';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
-import { ControlledWebView, ReactNativeWebViewController } from '../platform/webView';
+import { ControlledWebView, createWebViewController } from '../platform/webView';
 import { PushService } from '../push/PushService';
 import { startUp } from './startUp';
 import { TavrinApp } from './TavrinApp';
@@ -50,7 +50,7 @@ export function realServices(push: PushService): HomeServices {
     createState: (page) =>
       new WebViewHomePageState(page, {
         brand: kBrand,
-        createController: () => new ReactNativeWebViewController(),
+        createController: createWebViewController,
         createImagePicker: () => ({}),
         connectivity: netInfoConnectivity,
         push,
@@ -58,9 +58,7 @@ export function realServices(push: PushService): HomeServices {
         exitApp,
         now: () => Date.now(),
       }),
-    renderWebView: (controller) => (
-      <ControlledWebView controller={controller as ReactNativeWebViewController} />
-    ),
+    renderWebView: (controller) => <ControlledWebView controller={controller} />,
     interceptBack,
     StatusBar,
   };

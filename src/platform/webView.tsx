@@ -152,8 +152,16 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 }
 
+export function createWebViewController(): WebViewController {
+  return new ReactNativeWebViewController();
+}
+
 /** Renders the library's web view from the controller's configuration. */
-export function ControlledWebView({ controller }: { controller: ReactNativeWebViewController }) {
+export function ControlledWebView({ controller: port }: { controller: WebViewController }) {
+  if (!(port instanceof ReactNativeWebViewController)) {
+    throw new Error('ControlledWebView needs the controller createWebViewController made');
+  }
+  const controller = port;
   const config = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const bindView = useCallback((view: WebView | null) => controller.bind(view), [controller]);
 

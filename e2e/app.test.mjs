@@ -1,0 +1,281 @@
+// The whole app in the browser preview: the real logic, screens and page scripts, with the web
+// view as a frame on the demo site's origin.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  byTestId,
+  launchBrowser,
+  openPreview,
+  saveScreenshot,
+  siteFrame,
+  waitForSitePage,
+} from './harness.mjs';
+
+const kPushState = {
+  platform: 'android',
+  version: '1.2.0',
+  features: ['sign-in'],
+  push: { platform: 'android', permission: 'denied', token: null },
+};
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Holds the site's first document until `release()`; the app itself loads normally. */
+function holdFirstSitePage({ context, server }) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  let hit;
+  const requested = new Promise((resolve) => (hit = resolve));
+  let first = true;
+  const ready = context.route(`${server.origin}/`, async (route) => {
+    // The connectivity check asks for the same URL; only the page itself is held.
+    if (!first || route.request().resourceType() !== 'document') return route.continue();
+    first = false;
+    hit();
+    const how = await released;
+    if (how === 'fail') return route.abort('internetdisconnected');
+    if (how === 'reset') return route.abort('connectionreset');
+    return route.continue();
+  });
+  return { ready, requested, release: (how = 'load') => release(how) };
+}
+
+/** A navigation the site itself starts, as its own scripts would. */
+async function goSite(page, pathname) {
+  await siteFrame(page).evaluate((target) => window.location.assign(target), pathname);
+}
+
+async function launchesSeen(page) {
+  const list = byTestId(page, 'preview-launches');
+  if ((await list.count()) === 0) return [];
+  return (await list.locator('div').allInnerTexts()).map((text) => text.trim());
+}
+
+describe('first start', () => {
+  it('shows the splash until the site has loaded, then the site; later loads show the bar', async () => {
+    let hold;
+    const app = await openPreview(browser, {
+      beforeLoad: async (setup) => {
+        hold = holdFirstSitePage(setup);
+        await hold.ready;
+      },
+    });
+    try {
+      await hold.requested;
+      await byTestId(app.page, 'splash').waitFor();
+      assert.equal(await byTestId(app.page, 'page-progress').count(), 0, 'no bar under the splash');
+      await saveScreenshot(app.page, 'solbex-splash');
+
+      hold.release();
+      const home = await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+      assert.equal(await home.locator('#page-title').innerText(), 'الرئيسية');
+      await saveScreenshot(app.page, 'solbex-site');
+
+      // A slow page inside the site: the bar shows from page start to page finished.
+      await home.locator('a[href^="/slow"]').first().click();
+      await byTestId(app.page, 'page-progress').waitFor();
+      await saveScreenshot(app.page, 'solbex-progress');
+      await waitForSitePage(app.page, '/slow');
+      await byTestId(app.page, 'page-progress').waitFor({ state: 'detached' });
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('navigation', () => {
+  it('keeps internal links in the app, hands others to other apps and refuses unknown schemes', async () => {
+    const app = await openPreview(browser);
+    try {
+      await waitForSitePage(app.page, '/');
+      await goSite(app.page, '/links/');
+      let links = await waitForSitePage(app.page, '/links/');
+
+      await links.locator('#link-internal').click();
+      await waitForSitePage(app.page, '/accountant/');
+
+      await byTestId(app.page, 'preview-back').click();
+      links = await waitForSitePage(app.page, '/links/');
+      const tab = app.context.waitForEvent('page');
+      await links.locator('#link-external').click();
+      assert.equal((await tab).url(), 'https://example.com/');
+
+      await links.locator('#link-tel').click();
+      await links.locator('#link-unknown').click();
+      await links.locator('#open-external').click();
+      await app.page.waitForTimeout(300);
+      assert.deepEqual(await launchesSeen(app.page), [
+        'https://example.com/',
+        'tel:+9647700000000',
+        'https://example.com/',
+      ]);
+      assert.equal(new URL(siteFrame(app.page).url()).pathname, '/links/');
+
+      // A new window of the site loads in the web view itself.
+      await links.locator('#link-internal-blank').click();
+      await waitForSitePage(app.page, '/deposit/');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('page bridge', () => {
+  it('publishes window.TavrinApp after every page load and answers bridge messages', async () => {
+    const app = await openPreview(browser);
+    try {
+      let site = await waitForSitePage(app.page, '/');
+      await waitForPushState(site);
+      await goSite(app.page, '/bridge/');
+      site = await waitForSitePage(app.page, '/bridge/');
+      assert.deepEqual(await waitForPushState(site), kPushState);
+
+      const log = site.locator('#event-log li');
+      const before = await log.count();
+      await site.locator('#btn-push-state').click();
+      await site.waitForFunction(
+        (n) => document.querySelectorAll('#event-log li').length > n,
+        before,
+      );
+      assert.match(await log.last().innerText(), /tavrinapp:push/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+async function waitForPushState(frame) {
+  await frame.waitForFunction(() => window.TavrinApp !== undefined, null, { timeout: 10000 });
+  return frame.evaluate(() => window.TavrinApp);
+}
+
+describe('connectivity', () => {
+  it('shows the offline screen on a start without network and reloads when it returns', async () => {
+    let hold;
+    const app = await openPreview(browser, {
+      beforeLoad: async (setup) => {
+        hold = holdFirstSitePage(setup);
+        await hold.ready;
+      },
+    });
+    try {
+      await hold.requested;
+      await app.context.setOffline(true);
+      hold.release('fail');
+      await byTestId(app.page, 'offline-screen').waitFor();
+      assert.equal(await byTestId(app.page, 'error-screen').count(), 0);
+      await saveScreenshot(app.page, 'solbex-offline');
+
+      await app.context.setOffline(false);
+      await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'offline-screen').waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows only the banner when the network goes after a page has loaded', async () => {
+    const app = await openPreview(browser);
+    try {
+      await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+      await app.context.setOffline(true);
+      await byTestId(app.page, 'offline-banner').waitFor();
+      assert.equal(await byTestId(app.page, 'offline-screen').count(), 0);
+      await saveScreenshot(app.page, 'solbex-banner');
+      await app.context.setOffline(false);
+      await byTestId(app.page, 'offline-banner').waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('load errors', () => {
+  it('shows the error screen for a failed page and loads it again on retry', async () => {
+    let hold;
+    const app = await openPreview(browser, {
+      beforeLoad: async (setup) => {
+        hold = holdFirstSitePage(setup);
+        await hold.ready;
+      },
+    });
+    try {
+      await hold.requested;
+      hold.release('reset');
+      await byTestId(app.page, 'error-screen').waitFor();
+      assert.equal(await byTestId(app.page, 'splash').count(), 0, 'the splash goes at once');
+      await saveScreenshot(app.page, 'solbex-error');
+
+      await byTestId(app.page, 'error-screen').getByRole('button').click();
+      await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'error-screen').waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the error screen when a page of the site cannot be reached', async () => {
+    const app = await openPreview(browser);
+    try {
+      const home = await waitForSitePage(app.page, '/');
+      await home.locator('a[href="/broken"]').first().click();
+      await byTestId(app.page, 'error-screen').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('back', () => {
+  it('walks the history, then asks for a second press before the app closes', async () => {
+    const app = await openPreview(browser);
+    try {
+      const home = await waitForSitePage(app.page, '/');
+      await home.locator('a[href="/support/"]').first().click();
+      await waitForSitePage(app.page, '/support/');
+
+      await byTestId(app.page, 'preview-back').click();
+      await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'preview-back').click();
+      await app.page.getByText('اضغط مرة أخرى للخروج').waitFor();
+      await byTestId(app.page, 'preview-back').click();
+      await byTestId(app.page, 'preview-closed').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the other brand', () => {
+  it('runs the same app with its own splash and screens', async () => {
+    let hold;
+    const app = await openPreview(browser, {
+      brand: 'tavrin',
+      beforeLoad: async (setup) => {
+        hold = holdFirstSitePage(setup);
+        await hold.ready;
+      },
+    });
+    try {
+      await hold.requested;
+      await byTestId(app.page, 'splash').waitFor();
+      await saveScreenshot(app.page, 'tavrin-splash');
+      hold.release('reset');
+      await byTestId(app.page, 'error-screen').waitFor();
+      await byTestId(app.page, 'logo-tile').waitFor();
+      await saveScreenshot(app.page, 'tavrin-error');
+    } finally {
+      await app.close();
+    }
+  });
+});

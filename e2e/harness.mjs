@@ -1,0 +1,133 @@
+// Shared by the end-to-end tests: the preview build of each brand, the preview server with the
+// demo site, and Chromium driven by playwright-core (the system's browser, never a download).
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { root } from '../scripts/lib.mjs';
+import { buildPreview, startPreviewServer } from '../scripts/preview-lib.mjs';
+import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
+
+export const kBuildsDir = process.env.TAVRIN_E2E_BUILDS ?? path.join(root, 'dist', 'e2e', 'builds');
+export const kArtifactsDir = path.join(root, 'dist', 'e2e', 'artifacts');
+
+/** The browser: TAVRIN_CHROMIUM when set, otherwise the first Chromium on PATH. */
+export function findChromium() {
+  const configured = process.env.TAVRIN_CHROMIUM;
+  if (configured) return configured;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set TAVRIN_CHROMIUM',
+  );
+}
+
+/** The web build of `brand`, made once and shared by the test files of one run. */
+export function previewBuild(brand) {
+  const dir = path.join(kBuildsDir, brand);
+  if (!fs.existsSync(path.join(dir, 'index.html'))) buildPreview({ brand, outDir: dir });
+  return dir;
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // This machine's network is closed: Chromium's own background traffic only fails.
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * One preview per test: its own server, browser context and page. `page` shows the app;
+ * `site()` is the web view's frame.
+ */
+export async function openPreview(
+  browser,
+  { brand = 'solbex', colorScheme = 'light', beforeLoad } = {},
+) {
+  const server = await startPreviewServer({
+    appDir: previewBuild(brand),
+    siteDir: kDemoSiteDir,
+    routes: siteRoute,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 900, height: 900 },
+    colorScheme,
+    locale: 'ar',
+  });
+  // Other hosts are not reachable here; "another app" answers with a stub page.
+  await context.route(/^https?:\/\/(?!localhost[:/])/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>external</title>' }),
+  );
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (beforeLoad) await beforeLoad({ context, page, server });
+  await page.goto(server.appUrl);
+  return {
+    server,
+    context,
+    page,
+    errors,
+    site: () => siteFrame(page),
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+}
+
+export function siteFrame(page) {
+  const frame = page
+    .frames()
+    .find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame());
+  if (frame === undefined) throw new Error('The web view has no frame yet');
+  return frame;
+}
+
+/** Waits until the web view's frame shows `pathname` and has finished loading it. */
+export async function waitForSitePage(page, pathname, { timeout = 15000 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    if (frame !== undefined) {
+      try {
+        const url = new URL(frame.url());
+        const ready = await frame.evaluate(() => document.readyState);
+        if (url.pathname === pathname && ready === 'complete') return frame;
+      } catch {
+        // navigating, or a page of another origin
+      }
+    }
+    if (Date.now() > deadline) throw new Error(`The web view did not show ${pathname}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+/** Saves a screenshot of the phone as a test artifact. */
+export async function saveScreenshot(page, name) {
+  fs.mkdirSync(kArtifactsDir, { recursive: true });
+  const file = path.join(kArtifactsDir, `${name}.png`);
+  await byTestId(page, 'preview-phone').screenshot({ path: file });
+  return file;
+}

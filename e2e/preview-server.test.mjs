@@ -1,0 +1,111 @@
+// The preview server: the app under its own path, the site at the root, and the frame hook at
+// the top of every site page (and nowhere else).
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { kAppBase, startPreviewServer, withFrameHook } from '../scripts/preview-lib.mjs';
+import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
+
+const kHookTag = `<script src="${kAppBase}/frame-hook.js"></script>`;
+const count = (text, part) => text.split(part).length - 1;
+
+let appDir;
+let demo;
+let plain;
+let siteDir;
+
+before(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  siteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-site-'));
+  fs.mkdirSync(path.join(siteDir, 'orders'));
+  fs.writeFileSync(path.join(siteDir, 'orders', 'index.html'), '<!DOCTYPE html><HTML><BODY>5');
+  fs.writeFileSync(
+    path.join(siteDir, 'blob.bin'),
+    Buffer.from([0, 255, 60, 104, 101, 97, 100, 62]),
+  );
+  demo = await startPreviewServer({ appDir, siteDir: kDemoSiteDir, routes: siteRoute });
+  plain = await startPreviewServer({ appDir, siteDir });
+});
+
+after(async () => {
+  await demo?.close();
+  await plain?.close();
+});
+
+async function get(server, pathname, init) {
+  const response = await fetch(`${server.origin}${pathname}`, { redirect: 'manual', ...init });
+  return { status: response.status, headers: response.headers, body: await response.text() };
+}
+
+describe('withFrameHook', () => {
+  for (const [html, expected] of [
+    ['<!doctype html><html lang="ar"><head><meta charset="utf-8">', `<head>${kHookTag}<meta`],
+    ['<!DOCTYPE html><HTML dir=rtl><BODY>x', `<HTML dir=rtl>${kHookTag}<BODY>`],
+    ['<!doctype html>text', `<!doctype html>${kHookTag}text`],
+    ['text only', `${kHookTag}text only`],
+    ['<header>not the head</header><head>', `<head>${kHookTag}`],
+  ]) {
+    it(`places the hook after the opening tags: ${html.slice(0, 30)}`, () => {
+      const hooked = withFrameHook(html);
+      assert.ok(hooked.includes(expected), hooked);
+      assert.equal(count(hooked, kHookTag), 1);
+    });
+  }
+});
+
+describe('site pages', () => {
+  it('carry the hook once, static or streamed, and other answers stay as they are', async () => {
+    const home = await get(demo, '/');
+    assert.equal(count(home.body, kHookTag), 1);
+    assert.match(home.body, /<head>\s*<script src="\/_preview\/frame-hook.js"><\/script>/);
+
+    const slow = await get(demo, '/slow?ms=0');
+    assert.equal(count(slow.body, kHookTag), 1);
+    assert.match(slow.body, /id="slow-done"/);
+
+    const css = await get(demo, '/assets/site.css');
+    assert.equal(css.body, fs.readFileSync(path.join(kDemoSiteDir, 'assets/site.css'), 'utf8'));
+
+    const missing = await get(demo, '/no/such/page');
+    assert.equal(missing.status, 404);
+    assert.equal(count(missing.body, kHookTag), 1);
+
+    const redirect = await get(demo, '/withdraw/done', { method: 'POST' });
+    assert.equal(redirect.status, 303);
+  });
+
+  it('serves another folder as the site, byte for byte, and nothing outside it', async () => {
+    const orders = await get(plain, '/orders/');
+    assert.equal(orders.body, withFrameHook('<!DOCTYPE html><HTML><BODY>5'));
+    assert.equal((await get(plain, '/orders')).headers.get('location'), '/orders/');
+
+    const blob = await fetch(`${plain.origin}/blob.bin`);
+    assert.deepEqual(
+      Buffer.from(await blob.arrayBuffer()),
+      fs.readFileSync(path.join(siteDir, 'blob.bin')),
+    );
+
+    for (const escape of ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json']) {
+      assert.equal((await get(plain, escape)).status, 404, escape);
+    }
+    assert.equal((await get(plain, '/orders/', { method: 'POST' })).status, 405);
+  });
+});
+
+describe('the app', () => {
+  it('lives under its own path, with every path there being the app', async () => {
+    assert.equal((await get(demo, kAppBase)).headers.get('location'), `${kAppBase}/`);
+    for (const pathname of [`${kAppBase}/`, `${kAppBase}/deep/link`]) {
+      const page = await get(demo, pathname);
+      assert.equal(page.body, '<!doctype html><title>app</title>', pathname);
+    }
+    const hook = await get(demo, `${kAppBase}/frame-hook.js`);
+    assert.match(hook.headers.get('content-type'), /javascript/);
+    assert.match(hook.body, /__tavrinPreviewFrame/);
+  });
+});

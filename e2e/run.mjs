@@ -1,0 +1,23 @@
+// Builds the preview of every brand once, then runs the end-to-end test files against them.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { brandModule, root } from '../scripts/lib.mjs';
+import { buildPreview } from '../scripts/preview-lib.mjs';
+import { kBuildsDir } from './harness.mjs';
+
+const { brandTable } = brandModule();
+for (const brand of brandTable())
+  buildPreview({ brand: brand.id, outDir: path.join(kBuildsDir, brand.id) });
+
+const files = fs
+  .readdirSync(path.join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => path.join('e2e', name));
+const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TAVRIN_E2E_BUILDS: kBuildsDir },
+});
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,252 @@
+// The browser preview: a web build of the app, served with a site on one origin. The site is at
+// the origin's root, exactly as on the real host; the app lives under a path of its own.
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { expo, root } from './lib.mjs';
+
+export const kAppBase = '/_preview';
+
+// Every page of the site starts with this script: it hands the new document to the app's web
+// view (the name is kFrameHook in src/platform/webView.web.tsx) before the site's scripts run.
+const kFrameHookPath = `${kAppBase}/frame-hook.js`;
+const kFrameHookScript =
+  '(function(){try{var p=window.parent;' +
+  "if(p!==window&&typeof p.__tavrinPreviewFrame==='function')p.__tavrinPreviewFrame(window);" +
+  '}catch(e){}})();\n';
+const kFrameHookTag = `<script src="${kFrameHookPath}"></script>`;
+
+/** `html` with the frame hook as the first script, after the doctype and the opening tags. */
+export function withFrameHook(html) {
+  for (const pattern of [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype[^>]*>/i]) {
+    const match = pattern.exec(html);
+    if (match !== null) {
+      const end = match.index + match[0].length;
+      return html.slice(0, end) + kFrameHookTag + html.slice(end);
+    }
+  }
+  return kFrameHookTag + html;
+}
+
+function isHtmlType(type) {
+  return /^text\/html\b/i.test(String(type ?? ''));
+}
+
+/**
+ * Lets `handler` answer with its own writeHead/write/end while the hook goes into the first
+ * chunk of an HTML body (streamed pages stay streamed).
+ */
+function hookResponse(res) {
+  const writeHead = res.writeHead;
+  const write = res.write;
+  const end = res.end;
+  let html = null;
+  let hooked = false;
+  const decide = () => {
+    if (html !== null) return;
+    html = isHtmlType(res.getHeader('content-type'));
+    if (html) res.removeHeader('content-length');
+  };
+  /** The arguments of write/end with the hook in the body's first chunk. */
+  const hooking = (args) => {
+    decide();
+    const [chunk, encoding] = args;
+    if (!html || hooked || chunk === undefined || chunk === null || typeof chunk === 'function') {
+      return args;
+    }
+    hooked = true;
+    const text = Buffer.isBuffer(chunk)
+      ? chunk.toString('utf8')
+      : Buffer.from(String(chunk), typeof encoding === 'string' ? encoding : 'utf8').toString();
+    const rest = args.slice(typeof encoding === 'string' ? 2 : 1);
+    return [Buffer.from(withFrameHook(text), 'utf8'), ...rest];
+  };
+  res.writeHead = function (status, ...rest) {
+    const headers = rest.find((arg) => typeof arg === 'object' && arg !== null);
+    const reason = rest.find((arg) => typeof arg === 'string');
+    if (headers !== undefined) {
+      const entries = Array.isArray(headers) ? pairs(headers) : Object.entries(headers);
+      for (const [name, value] of entries) res.setHeader(name, value);
+    }
+    decide();
+    return reason === undefined ? writeHead.call(res, status) : writeHead.call(res, status, reason);
+  };
+  res.write = (...args) => write.apply(res, hooking(args));
+  res.end = (...args) => end.apply(res, hooking(args));
+  return () => {
+    res.writeHead = writeHead;
+    res.write = write;
+    res.end = end;
+  };
+}
+
+function pairs(flat) {
+  const out = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) out.push([flat[i], flat[i + 1]]);
+  return out;
+}
+
+const kTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.pdf': 'application/pdf',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+/** Exports the web build of `brand` into `outDir` (replacing what was there). */
+export function buildPreview({ brand, outDir }) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  // --clear: the web build inlines the app config into a module that Metro's transform cache
+  // would otherwise keep from the previous brand's build.
+  expo(['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { TAVRIN_BRAND: brand, TAVRIN_WEB_BASE_URL: kAppBase },
+  });
+  return outDir;
+}
+
+export function defaultBuildDir(brand) {
+  return path.join(root, 'dist', 'preview', brand);
+}
+
+/** The file under `dir` that `urlPath` names, or null when it would leave `dir`. */
+function fileIn(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(dir, `.${path.posix.normalize(`/${decoded}`)}`);
+  const base = path.resolve(dir);
+  return file === base || file.startsWith(base + path.sep) ? file : null;
+}
+
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function isDir(file) {
+  try {
+    return fs.statSync(file).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function send(res, status, file, { hook = false } = {}) {
+  const type = kTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+  if (hook && isHtmlType(type)) {
+    const body = Buffer.from(withFrameHook(fs.readFileSync(file, 'utf8')), 'utf8');
+    res.writeHead(status, { ...headers, 'Content-Length': body.length });
+    return res.end(body);
+  }
+  res.writeHead(status, headers);
+  return fs.createReadStream(file).pipe(res);
+}
+
+function notFound(res, siteDir) {
+  const page = siteDir === null ? null : path.join(siteDir, '404.html');
+  if (page !== null && isFile(page)) return send(res, 404, page, { hook: true });
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found');
+}
+
+function serveApp(req, res, appDir, pathname) {
+  const rest = pathname.slice(kAppBase.length) || '/';
+  const file = fileIn(appDir, rest);
+  if (file !== null && isFile(file)) return send(res, 200, file);
+  // One page: every other path under the app's base is the app itself.
+  return send(res, 200, path.join(appDir, 'index.html'));
+}
+
+function serveSite(req, res, siteDir, pathname, search) {
+  const file = fileIn(siteDir, pathname);
+  if (file === null) return notFound(res, siteDir);
+  if (isFile(file)) return send(res, 200, file, { hook: true });
+  if (isDir(file)) {
+    if (!pathname.endsWith('/')) {
+      res.writeHead(301, { Location: `${pathname}/${search}` });
+      return res.end();
+    }
+    const index = path.join(file, 'index.html');
+    if (isFile(index)) return send(res, 200, index, { hook: true });
+  }
+  return notFound(res, siteDir);
+}
+
+/**
+ * Serves the app under `kAppBase` and the site at the root. `routes(req, res)` may answer a
+ * request first (the demo site's dynamic pages) by returning true.
+ */
+export function startPreviewServer({
+  appDir,
+  siteDir,
+  routes = null,
+  port = 0,
+  host = '127.0.0.1',
+}) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    const { pathname, search } = url;
+    if (pathname === kAppBase) {
+      res.writeHead(301, { Location: `${kAppBase}/${search}` });
+      return res.end();
+    }
+    if (pathname === kFrameHookPath) {
+      res.writeHead(200, { 'Content-Type': kTypes['.js'], 'Cache-Control': 'no-store' });
+      return res.end(kFrameHookScript);
+    }
+    if (pathname.startsWith(`${kAppBase}/`)) return serveApp(req, res, appDir, pathname);
+    if (routes !== null) {
+      const unhook = hookResponse(res);
+      if (routes(req, res)) return undefined;
+      unhook();
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      return res.end();
+    }
+    return serveSite(req, res, siteDir, pathname, search);
+  });
+  // Tests drop their connections at once; keep-alive sockets would hold close() up.
+  server.keepAliveTimeout = 1000;
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const origin = `http://localhost:${address.port}`;
+      resolve({
+        origin,
+        appUrl: `${origin}${kAppBase}/`,
+        port: address.port,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,44 @@
+// Browser preview: the same services as on the phone, carried out by the browser.
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from '../brand/brands';
+import type { ExternalLauncher } from '../home/WebViewHomePageState';
+import { previewBus } from '../preview/bus';
+
+/**
+ * The build settings of the web build. The preview serves the site at the origin's root, so the
+ * brand's site root is this page's origin, whatever port the preview runs on.
+ */
+export function embeddedBuildSettings(): BuildSettings {
+  const extra = Constants.expoConfig?.extra as { build?: BuildSettings } | undefined;
+  return { ...(extra?.build ?? {}), siteUrl: window.location.origin };
+}
+
+/** Other apps are other browser tabs here. */
+export const systemLauncher: ExternalLauncher = {
+  async launch(url) {
+    previewBus.events.emit({ kind: 'launch', url });
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export function exitApp(): void {
+  previewBus.events.emit({ kind: 'exit' });
+}
+
+/** The preview's back button and the Escape key stand for the system back action. */
+export function interceptBack(onBack: () => void): () => void {
+  const stopBus = previewBus.back.listen(() => onBack());
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') onBack();
+  };
+  window.addEventListener('keydown', onKey);
+  return () => {
+    stopBus();
+    window.removeEventListener('keydown', onKey);
+  };
+}
+
+export function log(line: string): void {
+  console.log(line);
+}

@@ -1,0 +1,452 @@
+// Browser preview: the home page's web view is an iframe on the site's own origin. The frame's
+// documents are instrumented from outside, so the site runs unchanged: navigation requests come
+// from the frame's Navigation API, link clicks and window.open; load events from the frame; the
+// same page scripts as on the phone run in it over a stand-in for the library's message bridge.
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { argbToHex } from '../brand/brands';
+import { channelScript, openEnvelope } from '../bridge/pageScripts';
+import type {
+  ChannelMessage,
+  FileSelectorHandler,
+  NavigationDelegate,
+  WebViewController,
+} from '../home/WebViewController';
+import { previewBus } from '../preview/bus';
+
+interface Config {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  delegate: NavigationDelegate | null;
+  channels: Map<string, (message: ChannelMessage) => void>;
+  fileSelector: FileSelectorHandler | null;
+  userAgent: string | undefined;
+  /** Bumped by each load request, so the view knows a frame must exist. */
+  loads: number;
+}
+
+// Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly hashChange: boolean;
+  readonly downloadRequest: string | null;
+  readonly formData: FormData | null;
+}
+
+interface FrameNavigation extends EventTarget {
+  readonly canGoBack: boolean;
+}
+
+type FrameWindow = Window &
+  typeof globalThis & {
+    navigation?: FrameNavigation;
+    ReactNativeWebView?: { postMessage(data: string): void };
+  };
+
+/** How often the frame is looked at while a page loads, to find its new document early. */
+const kCommitPollMs = 20;
+/** Progress steps: the frame tells no byte counts, only the document's stages. */
+const kProgressStarted = 10;
+const kProgressCommitted = 40;
+const kProgressInteractive = 80;
+
+const kNewWindowTargets = new Set(['_blank', '_new']);
+
+/**
+ * The preview server puts a one-line script at the top of every page of the site that calls
+ * `parent[kFrameHook](window)`, so the page scripts are in place before the site's own run, as
+ * on the phone. Without it (a page the server did not serve) the frame is watched instead.
+ */
+export const kFrameHook = '__tavrinPreviewFrame';
+
+type HostWindow = Window & { [kFrameHook]?: (win: Window) => void };
+
+export class IframeWebViewController implements WebViewController {
+  private config: Config = {
+    javaScriptEnabled: true,
+    backgroundColor: '#FFFFFF',
+    delegate: null,
+    channels: new Map(),
+    fileSelector: null,
+    userAgent: undefined,
+    loads: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private frame: HTMLIFrameElement | null = null;
+  /** A load asked for before the frame existed. */
+  private pendingUrl: string | null = null;
+  /** The URL of the page being shown or loaded; what a reload loads again. */
+  private currentUrl: string | null = null;
+  private instrumented: Document | null = null;
+  private loading = false;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private canGoBackValue = false;
+
+  // --- what the view reads ----------------------------------------------------------------
+
+  snapshot = (): Config => this.config;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  bind(frame: HTMLIFrameElement | null): void {
+    if (this.frame === frame) return;
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame = frame;
+    const host = window as HostWindow;
+    if (frame === null) {
+      this.stopPolling();
+      if (host[kFrameHook] === this.frameHook) delete host[kFrameHook];
+      return;
+    }
+    host[kFrameHook] = this.frameHook;
+    frame.addEventListener('load', this.onFrameLoad);
+    const url = this.pendingUrl;
+    this.pendingUrl = null;
+    if (url !== null) this.navigateFrame(url);
+  }
+
+  private update(change: (config: Config) => Config): Promise<void> {
+    this.config = change(this.config);
+    for (const listener of [...this.listeners]) listener();
+    return Promise.resolve();
+  }
+
+  private get delegate(): NavigationDelegate | null {
+    return this.config.delegate;
+  }
+
+  /** The frame's window while it shows a document of this origin, otherwise null. */
+  private accessibleWindow(): FrameWindow | null {
+    const frame = this.frame;
+    if (frame === null) return null;
+    try {
+      const doc = frame.contentDocument;
+      if (doc === null || doc.location.href === 'about:blank') return null;
+      return frame.contentWindow as FrameWindow | null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The empty document a new frame starts with; its load is not a page of the site. */
+  private showsInitialBlankPage(frame: HTMLIFrameElement): boolean {
+    try {
+      return frame.contentDocument?.location.href === 'about:blank';
+    } catch {
+      return false;
+    }
+  }
+
+  private frameUrl(): string | null {
+    return this.accessibleWindow()?.location.href ?? null;
+  }
+
+  // --- loading ----------------------------------------------------------------------------
+
+  private pageStarted(url: string): void {
+    this.currentUrl = url;
+    this.loading = true;
+    this.delegate?.onPageStarted(url);
+    this.delegate?.onProgress(kProgressStarted);
+    this.startPolling();
+  }
+
+  /** A load the app asked for: it is not offered to the navigation handler, as on the phone. */
+  private navigateFrame(url: string): void {
+    const frame = this.frame;
+    if (frame === null) {
+      this.pendingUrl = url;
+      return;
+    }
+    // Setting src always starts a navigation, also to the URL already shown. The frame's own
+    // navigate event is not consulted for it (the old document is forgotten first).
+    this.forgetDocument();
+    this.pageStarted(url);
+    frame.src = url;
+  }
+
+  private forgetDocument(): void {
+    this.instrumented = null;
+  }
+
+  private startPolling(): void {
+    if (this.poll !== null) return;
+    this.poll = setInterval(() => this.lookForNewDocument(), kCommitPollMs);
+  }
+
+  private stopPolling(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+  }
+
+  /** A site page's first script calls this (see kFrameHook) before any script of its own. */
+  private frameHook = (win: Window): void => {
+    if (this.frame !== null && win === this.frame.contentWindow) this.lookForNewDocument();
+  };
+
+  /** Finds the new document as soon as it is committed, so page scripts run before the site's. */
+  private lookForNewDocument(): void {
+    const win = this.accessibleWindow();
+    if (win === null || win.document === this.instrumented) return;
+    this.instrument(win);
+    this.delegate?.onProgress(kProgressCommitted);
+    if (win.document.readyState !== 'loading') {
+      this.delegate?.onProgress(kProgressInteractive);
+    } else {
+      win.document.addEventListener(
+        'DOMContentLoaded',
+        () => {
+          if (this.loading) this.delegate?.onProgress(kProgressInteractive);
+        },
+        { once: true },
+      );
+    }
+  }
+
+  private onFrameLoad = (): void => {
+    const frame = this.frame;
+    if (frame === null || this.showsInitialBlankPage(frame)) return;
+    // A navigation that showed no navigate event to this frame (one the browser itself began)
+    // still starts a page.
+    if (!this.loading) this.pageStarted(this.frameUrl() ?? this.currentUrl ?? '');
+    this.loading = false;
+    this.stopPolling();
+    const win = this.accessibleWindow();
+    if (win === null) {
+      // The browser's own error page (another origin): the main frame failed to load. The
+      // phone's web view reports a finished page after the error as well.
+      this.forgetDocument();
+      this.delegate?.onWebResourceError({
+        isForMainFrame: true,
+        description: `Could not load ${this.currentUrl ?? 'the page'}`,
+      });
+      this.delegate?.onPageFinished(this.currentUrl ?? '');
+      return;
+    }
+    this.instrument(win);
+    this.currentUrl = win.location.href;
+    this.canGoBackValue = win.navigation?.canGoBack ?? this.canGoBackValue;
+    this.delegate?.onProgress(100);
+    this.delegate?.onPageFinished(win.location.href);
+  };
+
+  // --- instrumenting a document -------------------------------------------------------------
+
+  private instrument(win: FrameWindow): void {
+    if (this.instrumented === win.document) {
+      this.installScripts(win);
+      return;
+    }
+    this.instrumented = win.document;
+    // Stand-in for the library's bridge: the same envelope, tagged with the sender's URL.
+    win.ReactNativeWebView = {
+      postMessage: (data: string) => this.onFrameMessage(String(data), win.location.href),
+    };
+    win.navigation?.addEventListener('navigate', (event) =>
+      this.onNavigate(win, event as NavigateEvent),
+    );
+    win.addEventListener('click', (event) => this.onClick(win, event), true);
+    win.addEventListener('auxclick', (event) => this.onClick(win, event), true);
+    win.open = (url?: string | URL) => {
+      this.openWindow(win, url === undefined ? '' : String(url));
+      return null;
+    };
+    this.installScripts(win);
+  }
+
+  private installScripts(win: FrameWindow): void {
+    const script = [...this.config.channels.keys()].map(channelScript).join('\n');
+    try {
+      win.eval(script);
+    } catch {
+      // A page that forbids scripts from outside gets no bridge, as a failed injection would.
+    }
+  }
+
+  private onFrameMessage(data: string, url: string): void {
+    const envelope = openEnvelope(data);
+    if (envelope === null) return;
+    this.config.channels.get(envelope.channel)?.({ text: envelope.text, origin: url });
+  }
+
+  /** Asks the policy; true when the frame may go there itself. */
+  private allowed(url: string): boolean {
+    const delegate = this.delegate;
+    return delegate === null || delegate.onNavigationRequest({ url }) === 'navigate';
+  }
+
+  private onNavigate(win: FrameWindow, event: NavigateEvent): void {
+    if (win.document !== this.instrumented) return;
+    if (event.destination.sameDocument || event.hashChange || event.downloadRequest !== null) {
+      return;
+    }
+    const offered =
+      (event.navigationType === 'push' || event.navigationType === 'replace') &&
+      // The phone's web view never offers form posts to the handler.
+      event.formData === null;
+    if (offered && !this.allowed(event.destination.url)) {
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    this.forgetDocument();
+    this.pageStarted(event.destination.url);
+  }
+
+  /**
+   * Links the Navigation API does not show this frame: other schemes (handed to the system
+   * before any navigation) and links that would open a new window.
+   */
+  private onClick(win: FrameWindow, event: Event): void {
+    const mouse = event as MouseEvent;
+    if (mouse.defaultPrevented) return;
+    const anchor = mouse
+      .composedPath()
+      .find(
+        (node): node is HTMLAnchorElement | HTMLAreaElement =>
+          node instanceof win.HTMLAnchorElement || node instanceof win.HTMLAreaElement,
+      );
+    if (anchor === undefined || !anchor.hasAttribute('href')) return;
+    const url = anchor.href;
+    const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+    const newWindow =
+      kNewWindowTargets.has(anchor.target.toLowerCase()) ||
+      mouse.ctrlKey ||
+      mouse.metaKey ||
+      mouse.shiftKey ||
+      mouse.button === 1;
+    if (!newWindow && (scheme === 'http:' || scheme === 'https:')) return;
+    if (scheme === 'javascript:') return;
+    mouse.preventDefault();
+    if (this.allowed(url)) win.location.assign(url);
+  }
+
+  /** New windows load in this web view, after the same policy. */
+  private openWindow(win: FrameWindow, url: string): void {
+    let resolved: string;
+    try {
+      resolved = new win.URL(url === '' ? 'about:blank' : url, win.location.href).href;
+    } catch {
+      return;
+    }
+    if (this.allowed(resolved)) win.location.assign(resolved);
+  }
+
+  // --- WebViewController ------------------------------------------------------------------
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    return this.update((c) => ({ ...c, javaScriptEnabled: mode === 'unrestricted' }));
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.update((c) => ({ ...c, backgroundColor: argbToHex(argb) }));
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.update((c) => ({ ...c, delegate }));
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    return this.update((c) => ({ ...c, channels: new Map(c.channels).set(name, onMessage) }));
+  }
+
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    return this.update((c) => ({ ...c, fileSelector: handler }));
+  }
+
+  async getUserAgent(): Promise<string | null> {
+    return navigator.userAgent;
+  }
+
+  /** A browser tab cannot change its user agent: the preview shows the one the phone sends. */
+  setUserAgent(userAgent: string): Promise<void> {
+    previewBus.events.emit({ kind: 'userAgent', userAgent });
+    return this.update((c) => ({ ...c, userAgent }));
+  }
+
+  loadRequest(url: string): Promise<void> {
+    this.navigateFrame(url);
+    return this.update((c) => ({ ...c, loads: c.loads + 1 }));
+  }
+
+  async reload(): Promise<void> {
+    const win = this.accessibleWindow();
+    if (win !== null && win.document === this.instrumented) {
+      win.location.reload();
+      return;
+    }
+    // An error page belongs to the browser: load the failed URL again from here.
+    if (this.currentUrl !== null) this.navigateFrame(this.currentUrl);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const win = this.accessibleWindow();
+    if (win?.navigation !== undefined) this.canGoBackValue = win.navigation.canGoBack;
+    return this.canGoBackValue;
+  }
+
+  async goBack(): Promise<void> {
+    const win = this.accessibleWindow();
+    if (win !== null) {
+      win.history.back();
+      return;
+    }
+    // The frame's entries are the newest in the tab's joint history.
+    window.history.back();
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = this.accessibleWindow();
+    if (win === null || win.document !== this.instrumented) {
+      throw new Error('No page to run the script in');
+    }
+    win.eval(script);
+  }
+}
+
+export function createWebViewController(): WebViewController {
+  return new IframeWebViewController();
+}
+
+/** Renders the frame the controller drives. */
+export function ControlledWebView({ controller: port }: { controller: WebViewController }) {
+  if (!(port instanceof IframeWebViewController)) {
+    throw new Error('ControlledWebView needs the controller createWebViewController made');
+  }
+  const controller = port;
+  const config = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const bindFrame = useCallback(
+    (frame: HTMLIFrameElement | null) => controller.bind(frame),
+    [controller],
+  );
+  useEffect(() => () => controller.bind(null), [controller]);
+
+  // No frame before the first load request: an empty one would show about:blank.
+  if (config.loads === 0) {
+    return <View style={[styles.fill, { backgroundColor: config.backgroundColor }]} />;
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: config.backgroundColor }]}>
+      <iframe
+        ref={bindFrame}
+        title="web-view"
+        data-testid="web-view"
+        style={{
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          backgroundColor: config.backgroundColor,
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,187 @@
+// The browser preview's page: the app in a phone-sized frame, and beside it what a browser
+// cannot show by itself (other apps opened, the closed app, the user agent, the back action).
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Brand } from '../brand/current';
+import { previewBus, type PreviewEvent } from './bus';
+
+export const kPhoneWidth = 412;
+export const kPhoneHeight = 860;
+/** Below this width the preview is itself on a small screen: the app takes all of it. */
+const kToolsMinWidth = kPhoneWidth + 380;
+
+const kPushNote =
+  "A browser cannot receive the app's push notifications: here push is off, and the page " +
+  'reads permission "denied" and no token.';
+
+interface Seen {
+  readonly launches: readonly string[];
+  readonly exited: boolean;
+  readonly userAgent: string | null;
+}
+
+function reduce(seen: Seen, event: PreviewEvent): Seen {
+  switch (event.kind) {
+    case 'launch':
+      return { ...seen, launches: [...seen.launches, event.url] };
+    case 'exit':
+      return { ...seen, exited: true };
+    case 'userAgent':
+      return { ...seen, userAgent: event.userAgent };
+  }
+}
+
+function useSeen(): Seen {
+  const [seen, setSeen] = useState<Seen>(() =>
+    previewBus.past.reduce(reduce, { launches: [], exited: false, userAgent: null }),
+  );
+  useEffect(() => previewBus.events.listen((event) => setSeen((s) => reduce(s, event))), []);
+  return seen;
+}
+
+function ToolButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function ClosedApp() {
+  return (
+    <View testID="preview-closed" style={styles.closed}>
+      <Text style={styles.closedText}>The app was closed by the back action.</Text>
+      <ToolButton testID="preview-restart-closed" label="Start it again" onPress={restart} />
+    </View>
+  );
+}
+
+function restart() {
+  window.location.reload();
+}
+
+export function PreviewShell({ children }: { children: React.ReactNode }) {
+  const { width } = useWindowDimensions();
+  const seen = useSeen();
+  const app = seen.exited ? <ClosedApp /> : children;
+
+  if (width < kToolsMinWidth) {
+    return <View style={styles.fullScreen}>{app}</View>;
+  }
+
+  const brand = Brand.current;
+  return (
+    <View style={styles.page}>
+      <View testID="preview-phone" style={styles.phone}>
+        {app}
+      </View>
+      <ScrollView style={styles.tools} contentContainerStyle={styles.toolsContent}>
+        <Text style={styles.title}>Browser preview</Text>
+        <Text style={styles.note}>
+          {`Brand ${brand.id} (${brand.displayName}), site ${brand.siteUrl}/. ` +
+            'These tools are not part of the app.'}
+        </Text>
+        <Section title="System">
+          <View style={styles.row}>
+            <ToolButton testID="preview-back" label="Back" onPress={() => previewBus.back.emit()} />
+            <ToolButton testID="preview-restart" label="Restart app" onPress={restart} />
+          </View>
+          <Text style={styles.note}>Escape is the back action too.</Text>
+        </Section>
+        <Section title="Opened in other apps">
+          {seen.launches.length === 0 ? (
+            <Text style={styles.note}>Nothing yet. Each also opens in a new tab.</Text>
+          ) : (
+            <View testID="preview-launches">
+              {seen.launches.map((url, index) => (
+                <Text key={`${index}:${url}`} style={styles.mono} selectable>
+                  {url}
+                </Text>
+              ))}
+            </View>
+          )}
+        </Section>
+        <Section title="User agent the phone sends">
+          <Text testID="preview-user-agent" style={styles.mono} selectable>
+            {seen.userAgent ?? 'not set yet'}
+          </Text>
+          <Text style={styles.note}>A browser tab keeps its own user agent.</Text>
+        </Section>
+        <Section title="Push notifications">
+          <Text style={styles.note}>{kPushNote}</Text>
+        </Section>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullScreen: { flex: 1 },
+  page: {
+    flex: 1,
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    gap: 24,
+    padding: 16,
+    backgroundColor: '#2B2F36',
+  },
+  phone: {
+    width: kPhoneWidth,
+    height: kPhoneHeight,
+    borderRadius: 28,
+    borderWidth: 8,
+    borderColor: '#111418',
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  tools: { width: 340, maxHeight: kPhoneHeight, flexGrow: 0 },
+  toolsContent: { gap: 12 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  section: { backgroundColor: '#3A3F47', borderRadius: 12, padding: 12, gap: 8 },
+  sectionTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  row: { flexDirection: 'row', gap: 8 },
+  note: { color: '#C9CED6', fontSize: 13, lineHeight: 18 },
+  mono: { color: '#E6E9EE', fontSize: 12, fontFamily: 'monospace' },
+  button: {
+    backgroundColor: '#007BFF',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  closed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: '#111418',
+  },
+  closedText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,45 @@
+// What the browser preview's adapters tell the preview's tools, and the back action the tools
+// send to the app. The phone would show these as other apps, the closed app or a system gesture.
+
+export type PreviewEvent =
+  | { readonly kind: 'launch'; readonly url: string }
+  | { readonly kind: 'exit' }
+  | { readonly kind: 'userAgent'; readonly userAgent: string };
+
+type Listener<T> = (value: T) => void;
+
+class Channel<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  listen(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+export class PreviewBus {
+  /** Adapters to tools. */
+  readonly events = new Channel<PreviewEvent>();
+  /** Tools to the app: the system back action. */
+  readonly back = new Channel<void>();
+  private readonly history: PreviewEvent[] = [];
+
+  constructor() {
+    // Kept so that tools mounted after an event still show it.
+    this.events.listen((event) => this.history.push(event));
+  }
+
+  get past(): readonly PreviewEvent[] {
+    return this.history;
+  }
+}
+
+export const previewBus = new PreviewBus();
