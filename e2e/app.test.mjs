@@ -160,17 +160,8 @@ async function waitForPushState(frame) {
 
 describe('connectivity', () => {
   it('shows the offline screen on a start without network and reloads when it returns', async () => {
-    let hold;
-    const app = await openPreview(browser, {
-      beforeLoad: async (setup) => {
-        hold = holdFirstSitePage(setup);
-        await hold.ready;
-      },
-    });
+    const app = await openPreview(browser, { offline: true });
     try {
-      await hold.requested;
-      await app.context.setOffline(true);
-      hold.release('fail');
       await byTestId(app.page, 'offline-screen').waitFor();
       assert.equal(await byTestId(app.page, 'error-screen').count(), 0);
       await saveScreenshot(app.page, 'solbex-offline');

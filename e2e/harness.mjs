@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { root } from '../scripts/lib.mjs';
-import { buildPreview, startPreviewServer } from '../scripts/preview-lib.mjs';
+import { buildPreview, kAppBase, startPreviewServer } from '../scripts/preview-lib.mjs';
 import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
 
 export const kBuildsDir = process.env.TAVRIN_E2E_BUILDS ?? path.join(root, 'dist', 'e2e', 'builds');
@@ -61,7 +61,7 @@ export async function launchBrowser() {
  */
 export async function openPreview(
   browser,
-  { brand = 'solbex', colorScheme = 'light', beforeLoad } = {},
+  { brand = 'solbex', colorScheme = 'light', offline = false, beforeLoad } = {},
 ) {
   const server = await startPreviewServer({
     appDir: previewBuild(brand),
@@ -77,6 +77,17 @@ export async function openPreview(
   await context.route(/^https?:\/\/(?!localhost[:/])/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>external</title>' }),
   );
+  if (offline) {
+    // The app itself comes from disk, as an installed app would; the site is unreachable.
+    const appDir = previewBuild(brand);
+    await context.route(`${server.origin}${kAppBase}/**`, (route) => {
+      const rest = new URL(route.request().url()).pathname.slice(kAppBase.length);
+      const file = path.join(appDir, rest);
+      const found = rest !== '/' && fs.existsSync(file) && fs.statSync(file).isFile();
+      return route.fulfill({ path: found ? file : path.join(appDir, 'index.html') });
+    });
+    await context.setOffline(true);
+  }
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -3,6 +3,7 @@ import { useColorScheme, View, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { kRootDirectionProps } from '../platform/direction';
 import { HomeServicesContext, WebViewHomePage, type HomeServices } from '../home/WebViewHomePage';
 import { kLocale, kToolkitStrings, type ToolkitStrings } from './strings';
 import { colorSchemes } from './theme';
@@ -34,7 +35,7 @@ export function TavrinApp({ initialPath, services }: TavrinAppProps) {
       <PaperProvider theme={theme}>
         <ToolkitStringsContext.Provider value={strings}>
           <HomeServicesContext.Provider value={services}>
-            <View style={styles.root} accessibilityLanguage={kLocale}>
+            <View style={styles.root} accessibilityLanguage={kLocale} {...kRootDirectionProps}>
               <WebViewHomePage initialPath={initialPath} />
             </View>
           </HomeServicesContext.Provider>
