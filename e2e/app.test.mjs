@@ -123,6 +123,30 @@ describe('navigation', () => {
       // A new window of the site loads in the web view itself.
       await links.locator('#link-internal-blank').click();
       await waitForSitePage(app.page, '/deposit/');
+      await goSite(app.page, '/links/');
+      links = await waitForSitePage(app.page, '/links/');
+      await links.locator('#open-internal').click();
+      await waitForSitePage(app.page, '/support/');
+
+      // Scripted navigations and forms meet the same policy.
+      await siteFrame(app.page).evaluate(() => {
+        window.location.href = 'https://example.com/from-script';
+      });
+      await app.page.waitForTimeout(300);
+      assert.equal((await launchesSeen(app.page)).at(-1), 'https://example.com/from-script');
+      assert.equal(new URL(siteFrame(app.page).url()).pathname, '/support/');
+
+      await goSite(app.page, '/deposit/');
+      const deposit = await waitForSitePage(app.page, '/deposit/');
+      await deposit.locator('#amount').fill('25000');
+      await deposit.locator('#deposit-submit').click();
+      await waitForSitePage(app.page, '/deposit/done/');
+      await goSite(app.page, '/withdraw/');
+      const withdraw = await waitForSitePage(app.page, '/withdraw/');
+      await withdraw.locator('#amount').fill('1000');
+      await withdraw.locator('#account').fill('IQ00 0000');
+      await withdraw.locator('#withdraw-submit').click();
+      await waitForSitePage(app.page, '/withdraw/done/');
     } finally {
       await app.close();
     }
@@ -239,6 +263,7 @@ describe('back', () => {
       await waitForSitePage(app.page, '/');
       await byTestId(app.page, 'preview-back').click();
       await app.page.getByText('اضغط مرة أخرى للخروج').waitFor();
+      await saveScreenshot(app.page, 'solbex-exit-hint');
       await byTestId(app.page, 'preview-back').click();
       await byTestId(app.page, 'preview-closed').waitFor();
     } finally {
