@@ -182,38 +182,51 @@ async function waitForPushState(frame) {
   return frame.evaluate(() => window.TavrinApp);
 }
 
-describe('connectivity', () => {
-  it('shows the offline screen on a start without network and reloads when it returns', async () => {
-    const app = await openPreview(browser, { offline: true });
-    try {
-      await byTestId(app.page, 'offline-screen').waitFor();
-      assert.equal(await byTestId(app.page, 'error-screen').count(), 0);
-      await saveScreenshot(app.page, 'solbex-offline');
+for (const brand of ['solbex', 'tavrin']) {
+  describe(`connectivity (${brand})`, () => {
+    it('shows the offline screen on a start without network and reloads when it returns', async () => {
+      const app = await openPreview(browser, { brand, offline: true });
+      try {
+        await byTestId(app.page, 'offline-screen').waitFor();
+        assert.equal(await byTestId(app.page, 'error-screen').count(), 0);
+        await saveScreenshot(app.page, `${brand}-offline`);
 
-      await app.context.setOffline(false);
-      await waitForSitePage(app.page, '/');
-      await byTestId(app.page, 'offline-screen').waitFor({ state: 'detached' });
-    } finally {
-      await app.close();
-    }
-  });
+        // Retry while still offline: the check confirms it and nothing loads; the failed load
+        // has finished, so the banner stands in for the screen.
+        await byTestId(app.page, 'offline-screen-retry').click();
+        await byTestId(app.page, 'offline-banner').waitFor();
+        assert.equal(await byTestId(app.page, 'offline-screen').count(), 0);
 
-  it('shows only the banner when the network goes after a page has loaded', async () => {
-    const app = await openPreview(browser);
-    try {
-      await waitForSitePage(app.page, '/');
-      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
-      await app.context.setOffline(true);
-      await byTestId(app.page, 'offline-banner').waitFor();
-      assert.equal(await byTestId(app.page, 'offline-screen').count(), 0);
-      await saveScreenshot(app.page, 'solbex-banner');
-      await app.context.setOffline(false);
-      await byTestId(app.page, 'offline-banner').waitFor({ state: 'detached' });
-    } finally {
-      await app.close();
-    }
+        // The failed page loads again by itself when the network returns.
+        await app.context.setOffline(false);
+        await waitForSitePage(app.page, '/');
+        await byTestId(app.page, 'offline-banner').waitFor({ state: 'detached' });
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('shows only the banner while offline after a load, and reloads nothing on return', async () => {
+      const app = await openPreview(browser, { brand });
+      try {
+        const home = await waitForSitePage(app.page, '/');
+        await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+        await home.evaluate(() => (window.stillTheSamePage = true));
+        await app.context.setOffline(true);
+        await byTestId(app.page, 'offline-banner').waitFor();
+        assert.equal(await byTestId(app.page, 'offline-screen').count(), 0);
+        await saveScreenshot(app.page, `${brand}-banner`);
+
+        await app.context.setOffline(false);
+        await byTestId(app.page, 'offline-banner').waitFor({ state: 'detached' });
+        await app.page.waitForTimeout(300);
+        assert.equal(await siteFrame(app.page).evaluate(() => window.stillTheSamePage), true);
+      } finally {
+        await app.close();
+      }
+    });
   });
-});
+}
 
 describe('load errors', () => {
   it('shows the error screen for a failed page and loads it again on retry', async () => {
@@ -231,7 +244,7 @@ describe('load errors', () => {
       assert.equal(await byTestId(app.page, 'splash').count(), 0, 'the splash goes at once');
       await saveScreenshot(app.page, 'solbex-error');
 
-      await byTestId(app.page, 'error-screen').getByRole('button').click();
+      await byTestId(app.page, 'error-screen-retry').click();
       await waitForSitePage(app.page, '/');
       await byTestId(app.page, 'error-screen').waitFor({ state: 'detached' });
     } finally {
@@ -290,6 +303,26 @@ describe('the other brand', () => {
       await byTestId(app.page, 'error-screen').waitFor();
       await byTestId(app.page, 'logo-tile').waitFor();
       await saveScreenshot(app.page, 'tavrin-error');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('follows the system dark theme on its screens', async () => {
+    let hold;
+    const app = await openPreview(browser, {
+      brand: 'tavrin',
+      colorScheme: 'dark',
+      beforeLoad: async (setup) => {
+        hold = holdFirstSitePage(setup);
+        await hold.ready;
+      },
+    });
+    try {
+      await hold.requested;
+      hold.release('reset');
+      await byTestId(app.page, 'error-screen').waitFor();
+      await saveScreenshot(app.page, 'tavrin-error-dark');
     } finally {
       await app.close();
     }

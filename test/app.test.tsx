@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 import { AppHost, LaunchHost, realServices } from '../src/main/main';
 import { PushService } from '../src/push/PushService';
 import { selectBrand } from '../src/brand/brands';
+import { kExitHint } from '../src/home/WebViewHomePage';
 import { kErrorTitle } from '../src/screens/MessageScreens';
 
 // The recording fake from test/setup.ts.
@@ -84,6 +85,23 @@ describe('the app root', () => {
     expect(screen.getByText(kErrorTitle)).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('at the start of the history shows the exit hint, and a second press leaves the app', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => {} };
+    });
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await startApp();
+    expect(screen.queryByText(kExitHint)).toBeNull();
+    await act(async () => void handlers.at(-1)!());
+    expect(screen.getByText(kExitHint)).toBeTruthy();
+    expect(exit).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1500));
+    await act(async () => void handlers.at(-1)!());
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('takes every back action and walks the web view history', async () => {

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -105,7 +105,8 @@ export function WebViewHomePage({ initialPath }: Page) {
         onDismiss={() => setHintVisible(false)}
         duration={kExitWindowMs}
       >
-        {kExitHint}
+        {/* Own text: the toolkit's aligns to the left unless the platform mirrors it. */}
+        <Text style={[styles.hint, { color: theme.colors.inverseOnSurface }]}>{kExitHint}</Text>
       </Snackbar>
     </SafeAreaView>
   );
@@ -116,4 +117,5 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressTrack: { height: 3, backgroundColor: 'transparent' },
+  hint: { fontSize: 14, lineHeight: 20, writingDirection: 'rtl' },
 });

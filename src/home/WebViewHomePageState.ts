@@ -90,6 +90,12 @@ export class WebViewHomePageState {
   tokenSubscription: Subscription | null = null;
   signingIn = false;
 
+  /**
+   * The web view still shows a page whose load failed. A retry while offline clears
+   * `loadError` (the banner then stands in for the offline screen), but that page must still be
+   * loaded again when the connection returns.
+   */
+  private failedPageShown = false;
   private mountedValue = false;
   private splashTimer: unknown = null;
   private readonly timers: Timers;
@@ -234,6 +240,7 @@ export class WebViewHomePageState {
 
   onPageStarted(_url: string): void {
     if (!this.mountedValue) return;
+    this.failedPageShown = false;
     this.setState(() => {
       this.loading = true;
       this.loadError = false;
@@ -264,6 +271,7 @@ export class WebViewHomePageState {
   onWebResourceError(error: WebResourceError): void {
     if (!error.isForMainFrame) return;
     if (!this.mountedValue) return;
+    this.failedPageShown = true;
     this.setState(() => {
       this.loading = false;
       this.loadError = true;
@@ -309,7 +317,9 @@ export class WebViewHomePageState {
       this.setState(() => {
         this.offline = nowOffline;
       });
-      if (!nowOffline && (this.loadError || !this.loadedOnce)) this.reload().catch(ignore);
+      if (!nowOffline && (this.loadError || !this.loadedOnce || this.failedPageShown)) {
+        this.reload().catch(ignore);
+      }
     });
   }
 

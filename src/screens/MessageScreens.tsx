@@ -1,39 +1,62 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { argbToHex, type Brand } from '../brand/brands';
+import { RoundIcon, type RoundIconName } from './icons';
 
 export const kOfflineTitle = 'لا يوجد اتصال بالإنترنت';
 export const kOfflineMessage = 'تحقّق من اتصالك بالشبكة وحاول مرة أخرى.';
 export const kErrorTitle = 'تعذّر تحميل الصفحة';
 export const kErrorMessage = 'حدث خطأ أثناء الاتصال بالموقع. اضغط أدناه لإعادة المحاولة.';
 export const kRetryLabel = 'إعادة المحاولة';
+export const kLogoCardSize = 110;
 const kIconColor = '#007BFF';
+const kBannerColor = '#3A3A44';
+
+/**
+ * The toolkit sets a button's icon with left/right margins (16, -16), which the phone mirrors in
+ * right-to-left layouts and react-native-web does not: there the icon would sit half outside
+ * the button's right edge. Moving it by both margins puts it where the phone draws it.
+ */
+const kButtonIconStyle: StyleProp<TextStyle> =
+  Platform.OS === 'web' ? { transform: [{ translateX: -32 }] } : null;
 
 export interface BrandLogo {
   readonly brand: Brand;
   readonly logo: ImageSourcePropType;
 }
 
-export function LogoCard({ brand, logo }: BrandLogo) {
+/** The brand logo at 110 × 110: bare, or inside the brand's framed tile. */
+export function LogoCard({ brand, logo, size = kLogoCardSize }: BrandLogo & { size?: number }) {
   if (!brand.framedLogo) {
-    return <Image testID="logo-bare" source={logo} style={styles.bareLogo} />;
+    return <Image testID="logo-bare" source={logo} style={{ width: size, height: size }} />;
   }
+  const inset = size * 0.1;
+  const radius = size * 0.18;
+  const inner = size - 2 * inset;
   return (
     <View
       testID="logo-tile"
-      style={[styles.tile, { backgroundColor: argbToHex(brand.backgroundColor) }]}
+      style={[
+        styles.tile,
+        {
+          width: size,
+          height: size,
+          padding: inset,
+          borderRadius: radius,
+          backgroundColor: argbToHex(brand.backgroundColor),
+        },
+      ]}
     >
-      <Image source={logo} style={styles.tileLogo} />
+      <Image source={logo} style={{ width: inner, height: inner, borderRadius: radius }} />
     </View>
   );
 }
 
 interface MessageScreenProps extends BrandLogo {
-  readonly icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: RoundIconName;
   readonly title: string;
   readonly message: string;
   readonly onRetry: () => void;
@@ -52,12 +75,21 @@ export function MessageScreen({
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
       <LogoCard {...logo} />
-      <MaterialIcons name={icon} size={40} color={kIconColor} style={styles.icon} />
+      <RoundIcon
+        testID={`${testID}-icon`}
+        name={icon}
+        size={40}
+        color={kIconColor}
+        style={styles.icon}
+      />
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
       <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
       <Button
+        testID={`${testID}-retry`}
         mode="contained"
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        icon={({ size, color }) => (
+          <RoundIcon name="refresh" size={size} color={color} style={kButtonIconStyle} />
+        )}
         onPress={onRetry}
         style={styles.button}
       >
@@ -93,10 +125,11 @@ export function ErrorScreen(props: ScreenProps) {
   );
 }
 
+/** A strip across the top of the page while the device is offline after a page has loaded. */
 export function OfflineBanner() {
   return (
     <View testID="offline-banner" style={styles.banner}>
-      <MaterialIcons name="wifi-off" size={16} color="rgba(255, 255, 255, 0.7)" />
+      <RoundIcon name="wifi-off" size={16} color="rgba(255, 255, 255, 0.7)" />
       <Text style={styles.bannerText}>{kOfflineTitle}</Text>
     </View>
   );
@@ -113,25 +146,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  bareLogo: { width: 110, height: 110 },
   tile: {
-    width: 110,
-    height: 110,
-    borderRadius: 19.8,
-    padding: 11,
     boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.08)',
   },
-  tileLogo: { width: 88, height: 88, borderRadius: 19.8 },
   icon: { marginTop: 24 },
-  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginTop: 16 },
-  message: { textAlign: 'center', marginTop: 8 },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginTop: 12 },
+  message: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
   button: { borderRadius: 28, marginTop: 24 },
   banner: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: '#3A3A44',
+    backgroundColor: kBannerColor,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',

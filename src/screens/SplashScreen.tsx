@@ -1,15 +1,48 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { argbToHex, type Brand } from '../brand/brands';
 
 export const kSplashFadeMs = 400;
+export const kSplashLogoSize = 180;
+export const kSpinnerSize = 28;
+export const kSpinnerStroke = 2.5;
+const kTaglineColor = '#ADB5BD';
+const kSpinnerTurnMs = 900;
 
 export interface SplashScreenProps {
   readonly brand: Brand;
   readonly logo: ImageSourcePropType;
   readonly visible: boolean;
+}
+
+/** A ring with one open quarter, turning: the toolkit's spinners have no stroke setting. */
+function Spinner({ color }: { color: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: kSpinnerTurnMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="splash-spinner"
+      accessibilityRole="progressbar"
+      style={[
+        styles.spinner,
+        { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
+      ]}
+    />
+  );
 }
 
 /** The branded cover over the web view; fades out when `visible` turns false. */
@@ -35,21 +68,29 @@ export function SplashScreen({ brand, logo, visible }: SplashScreenProps) {
       pointerEvents={visible ? 'auto' : 'none'}
       style={[styles.fill, { backgroundColor: argbToHex(brand.backgroundColor), opacity }]}
     >
-      <View style={{ flex: 3 }} />
+      <View style={styles.space3} />
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <Text style={[styles.title, { color: accent }]}>{brand.displayName}</Text>
       <Text style={styles.tagline}>{brand.tagline}</Text>
-      <View style={{ flex: 2 }} />
-      <ActivityIndicator color={accent} style={styles.spinner} />
-      <View style={{ flex: 1 }} />
+      <View style={styles.space2} />
+      <Spinner color={accent} />
+      <View style={styles.space1} />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  logo: { width: 180, height: 180 },
+  space3: { flex: 3 },
+  space2: { flex: 2 },
+  space1: { flex: 1 },
+  logo: { width: kSplashLogoSize, height: kSplashLogoSize },
   title: { fontSize: 28, fontWeight: '700', letterSpacing: 1, marginTop: 16 },
-  tagline: { fontSize: 14, color: '#ADB5BD', marginTop: 8 },
-  spinner: { width: 28, height: 28 },
+  tagline: { fontSize: 14, color: kTaglineColor, marginTop: 8 },
+  spinner: {
+    width: kSpinnerSize,
+    height: kSpinnerSize,
+    borderRadius: kSpinnerSize / 2,
+    borderWidth: kSpinnerStroke,
+  },
 });

@@ -1,0 +1,17 @@
+import { createIconSet } from '@expo/vector-icons';
+
+/** Code points of the round Material Icons the screens use (see assets/fonts/README.md). */
+export const kRoundGlyphs = {
+  'wifi-off': 0xe648,
+  'error-outline': 0xe001,
+  refresh: 0xe5d5,
+} as const;
+
+export type RoundIconName = keyof typeof kRoundGlyphs;
+
+/** Material Icons in their round style, from a font that carries only these glyphs. */
+export const RoundIcon = createIconSet(
+  kRoundGlyphs,
+  'MaterialIconsRound',
+  require('../../assets/fonts/MaterialIconsRound-Subset.ttf'),
+);

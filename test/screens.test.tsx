@@ -1,0 +1,132 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { selectBrand } from '../src/brand/brands';
+import { kLightTheme } from '../src/main/TavrinApp';
+import {
+  ErrorScreen,
+  kErrorMessage,
+  kErrorTitle,
+  kOfflineMessage,
+  kOfflineTitle,
+  kRetryLabel,
+  OfflineBanner,
+  OfflineScreen,
+} from '../src/screens/MessageScreens';
+import { kRoundGlyphs, type RoundIconName } from '../src/screens/icons';
+import { SplashScreen } from '../src/screens/SplashScreen';
+
+const tavrin = selectBrand({ brandId: 'tavrin' });
+const solbex = selectBrand({ brandId: 'solbex' });
+const logo = { uri: 'logo.png' };
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+function withTheme(node: React.ReactElement) {
+  return <PaperProvider theme={kLightTheme}>{node}</PaperProvider>;
+}
+
+describe('SplashScreen', () => {
+  it('shows the brand on its colour, with the spinner in the accent colour', async () => {
+    await render(<SplashScreen brand={solbex} logo={logo} visible />);
+    expect(style('splash')).toMatchObject({ backgroundColor: '#050B17', opacity: 1 });
+    expect(StyleSheet.flatten(screen.getByText('سولبكس').props.style)).toMatchObject({
+      color: '#1BBBF4',
+      fontSize: 28,
+      fontWeight: '700',
+      letterSpacing: 1,
+    });
+    expect(StyleSheet.flatten(screen.getByText(solbex.tagline).props.style)).toMatchObject({
+      color: '#ADB5BD',
+      fontSize: 14,
+    });
+    expect(style('splash-spinner')).toMatchObject({
+      width: 28,
+      height: 28,
+      borderWidth: 2.5,
+      borderColor: '#1BBBF4',
+    });
+  });
+
+  it('fades out over 400 ms with an ease-out curve, letting touches through meanwhile', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = await render(<SplashScreen brand={tavrin} logo={logo} visible />);
+    expect(screen.getByTestId('splash').props.pointerEvents).toBe('auto');
+    timing.mockClear();
+    await view.rerender(<SplashScreen brand={tavrin} logo={logo} visible={false} />);
+    expect(screen.getByTestId('splash').props.pointerEvents).toBe('none');
+    const fades = timing.mock.calls.filter(([, config]) => config.toValue === 0);
+    expect(fades).toHaveLength(1);
+    const config = fades[0]![1];
+    expect(config.duration).toBe(400);
+    // Ease-out: more than half of the way done at half the time, all of it at the end.
+    expect(config.easing!(0.5)).toBeGreaterThan(0.5);
+    expect(config.easing!(1)).toBeCloseTo(1);
+    await view.unmount();
+    timing.mockRestore();
+  });
+});
+
+describe('message screens', () => {
+  it.each<[string, typeof OfflineScreen, string, string, string, RoundIconName]>([
+    ['offline', OfflineScreen, 'offline-screen', kOfflineTitle, kOfflineMessage, 'wifi-off'],
+    ['error', ErrorScreen, 'error-screen', kErrorTitle, kErrorMessage, 'error-outline'],
+  ])(
+    'the %s screen shows its texts and icon, and retry is always there',
+    async (_n, Screen, id, title, message, icon) => {
+      const onRetry = jest.fn();
+      await render(withTheme(<Screen brand={solbex} logo={logo} onRetry={onRetry} />));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      const glyph = screen.getByTestId(`${id}-icon`);
+      expect([glyph.props.children].flat()[0]).toBe(String.fromCodePoint(kRoundGlyphs[icon]));
+      expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+        fontFamily: 'MaterialIconsRound',
+        fontSize: 40,
+        color: '#007BFF',
+      });
+      expect(StyleSheet.flatten(screen.getByText(title).props.style)).toMatchObject({
+        fontSize: 18,
+        fontWeight: '700',
+        textAlign: 'center',
+        color: kLightTheme.colors.onSurface,
+      });
+      await fireEvent.press(screen.getByText(kRetryLabel));
+      await fireEvent.press(screen.getByText(kRetryLabel));
+      expect(onRetry).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('frames the logo for tavrin and shows it bare for solbex, 110 × 110 either way', async () => {
+    await render(withTheme(<ErrorScreen brand={tavrin} logo={logo} onRetry={() => {}} />));
+    expect(style('logo-tile')).toMatchObject({
+      width: 110,
+      height: 110,
+      padding: 11,
+      borderRadius: 19.8,
+      backgroundColor: '#212529',
+    });
+    expect(screen.queryByTestId('logo-bare')).toBeNull();
+
+    await render(withTheme(<OfflineScreen brand={solbex} logo={logo} onRetry={() => {}} />));
+    expect(style('logo-bare')).toMatchObject({ width: 110, height: 110 });
+    expect(screen.queryByTestId('logo-tile')).toBeNull();
+  });
+
+  it('the banner is a dark strip across the top with the offline text', async () => {
+    await render(<OfflineBanner />);
+    expect(style('offline-banner')).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      backgroundColor: '#3A3A44',
+    });
+    expect(StyleSheet.flatten(screen.getByText(kOfflineTitle).props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 13,
+    });
+  });
+});
