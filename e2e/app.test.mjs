@@ -177,6 +177,59 @@ describe('page bridge', () => {
   });
 });
 
+describe('browser sign-in', () => {
+  it('runs the sign-in page in a browser window and finishes it in the web view', async () => {
+    const app = await openPreview(browser);
+    try {
+      const home = await waitForSitePage(app.page, '/');
+      const popup = app.context.waitForEvent('page');
+      // The site's sign-in link: a page under the sign-in prefix, which never loads inside.
+      await home.locator('a[href^="/app/sign-in/browser/"]').first().click();
+      const signIn = await popup;
+      await signIn.waitForLoadState();
+      assert.equal(new URL(signIn.url()).pathname, '/app/sign-in/browser/');
+      assert.equal(new URL(siteFrame(app.page).url()).pathname, '/');
+      await signIn.locator('#link-sign-in-start').click();
+      await signIn.waitForURL(/\/app\/sign-in\/browser\/start/);
+
+      await signIn.locator('#sign-in-ok').click();
+      const accountant = await waitForSitePage(app.page, '/accountant/');
+      await accountant.locator('[data-signed-in="true"]').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('tells the page when the user cancels or closes the browser', async () => {
+    const app = await openPreview(browser);
+    try {
+      await waitForSitePage(app.page, '/');
+      await goSite(app.page, '/bridge/');
+      const bridge = await waitForSitePage(app.page, '/bridge/');
+      const events = () =>
+        bridge.locator('#event-log li[data-event="tavrinapp:sign-in"] code').allInnerTexts();
+
+      let popup = app.context.waitForEvent('page');
+      await bridge.locator('#btn-sign-in').click();
+      await (await popup).locator('#sign-in-cancel').click();
+      await bridge.waitForFunction(
+        () => document.querySelectorAll('#event-log li[data-event="tavrinapp:sign-in"]').length > 0,
+      );
+      assert.deepEqual(await events(), ['{"status":"cancelled"}']);
+
+      popup = app.context.waitForEvent('page');
+      await bridge.locator('#btn-sign-in').click();
+      await (await popup).close();
+      await bridge.waitForFunction(
+        () => document.querySelectorAll('#event-log li[data-event="tavrinapp:sign-in"]').length > 1,
+      );
+      assert.deepEqual(await events(), ['{"status":"cancelled"}', '{"status":"cancelled"}']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 async function waitForPushState(frame) {
   await frame.waitForFunction(() => window.TavrinApp !== undefined, null, { timeout: 10000 });
   return frame.evaluate(() => window.TavrinApp);

@@ -306,13 +306,13 @@ describe('sign-in', () => {
     };
     const ok = 'code=demo-code-123&return=%2Faccountant%2F';
     const cases = [
-      [null, `${origin}/app/sign-in/callback?${ok}`],
+      [null, `${origin}/_preview/auth-callback?${ok}`],
       ['solbex://sign-in/callback', `solbex://sign-in/callback?${ok}`],
       ['solbex://cb?state=s%201', `solbex://cb?state=s%201&${ok}`],
       ['solbex://cb?', `solbex://cb?${ok}`],
       ['solbex://cb?a=1&', `solbex://cb?a=1&${ok}`],
       ['solbex://cb#frag', `solbex://cb?${ok}#frag`],
-      ['javascript:alert(1)', `${origin}/app/sign-in/callback?${ok}`],
+      ['javascript:alert(1)', `${origin}/_preview/auth-callback?${ok}`],
     ];
     for (const [redirect, expected] of cases) {
       const search = redirect === null ? '' : `?redirect_uri=${encodeURIComponent(redirect)}`;

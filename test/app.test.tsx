@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { AppHost, LaunchHost, realServices } from '../src/main/main';
 import { PushService } from '../src/push/PushService';
@@ -50,6 +50,21 @@ describe('the app root', () => {
     expect(props.onShouldStartLoadWithRequest({ url: 'javascript:alert(1)' })).toBe(false);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.getByText('سولبكس')).toBeTruthy();
+  });
+
+  it('puts new windows through the same policy: the site loads in place, others go out', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const webView = await startApp();
+    expect(webView().props.setSupportMultipleWindows).toBe(true);
+    await act(async () =>
+      webView().props.onOpenWindow(nativeEvent({ targetUrl: 'https://solbexhub.com/deposit' })),
+    );
+    expect(webView().props.source).toEqual({ uri: 'https://solbexhub.com/deposit', method: 'GET' });
+    await act(async () =>
+      webView().props.onOpenWindow(nativeEvent({ targetUrl: 'https://evil.com/x' })),
+    );
+    expect(open).toHaveBeenCalledWith('https://evil.com/x');
+    expect(webView().props.source.uri).toBe('https://solbexhub.com/deposit');
   });
 
   it('opens an initial path on the site first, and the root for another host', async () => {

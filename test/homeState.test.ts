@@ -193,6 +193,40 @@ describe('navigation requests', () => {
     await settle();
     expect(launches).toEqual(launched);
   });
+
+  // Loads that never reached the handler: redirects, form posts, a late answer.
+  it.each([
+    ['another host', 'https://other.com/pay', ['https://other.com/pay'], []],
+    ['an .apk of the site', 'https://tavrinhub.com/a.apk', ['https://tavrinhub.com/a.apk'], []],
+    ['a refused scheme', 'intent://x#Intent;end', [], []],
+    [
+      'a sign-in page',
+      'https://tavrinhub.com/app/sign-in/browser/x',
+      [],
+      ['https://tavrinhub.com/app/sign-in/browser/x'],
+    ],
+  ])(
+    'a page start on %s is stopped and handled as its navigation',
+    async (_c, url, launched, signIns) => {
+      const { state, controller, launches, authSession } = createPage();
+      await settle();
+      controller.delegate!.onPageFinished('https://tavrinhub.com/');
+      const version = state.version;
+      controller.delegate!.onPageStarted(url);
+      await settle();
+      expect(controller.calls.filter((call) => call === 'stopLoading')).toHaveLength(1);
+      expect([launches, authSession.opened]).toEqual([launched, signIns]);
+      expect([state.loading, state.version]).toEqual([false, version]);
+    },
+  );
+
+  it('a page start on the site goes ahead', async () => {
+    const { state, controller } = createPage();
+    await settle();
+    controller.delegate!.onPageStarted('https://m.tavrinhub.com/x');
+    expect(controller.calls).not.toContain('stopLoading');
+    expect(state.loading).toBe(true);
+  });
 });
 
 describe('bridge channel', () => {

@@ -49,6 +49,8 @@ export interface WebViewController {
   setUserAgent(userAgent: string): Promise<void>;
   loadRequest(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** Stops the load under way; the web view keeps what it showed. */
+  stopLoading(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   runJavaScript(script: string): Promise<void>;

@@ -1,7 +1,20 @@
 import type { Brand } from '../brand/brands';
-import { onBridgeMessage, publishPushState, type BridgePush } from '../bridge/bridge';
+import {
+  onBridgeMessage,
+  publishPushState,
+  signInEventScript,
+  type BridgePush,
+} from '../bridge/bridge';
+import {
+  acceptsSignInUrl,
+  isAuthCallback,
+  isSessionCancelled,
+  signInCompleteUrl,
+  type AuthSession,
+  type SignInStatus,
+} from '../bridge/signIn';
 import type { EventStream, Subscription } from '../push/stream';
-import { decideNavigation, staysInside } from './navigationPolicy';
+import { decideNavigation, staysInside, type NavigationOutcome } from './navigationPolicy';
 import { parseUrl, siteUri, type ParsedUrl } from './url';
 import { appUserAgent } from './userAgent';
 import type {
@@ -55,6 +68,7 @@ export interface HomeDeps {
   readonly connectivity: Connectivity;
   readonly push: HomePush;
   readonly launcher: ExternalLauncher;
+  readonly authSession: AuthSession;
   /** Leaves the app (closes its screen). */
   readonly exitApp: () => void;
   /** Milliseconds, monotonic enough for a two-second window. */
@@ -223,7 +237,11 @@ export class WebViewHomePageState {
   // --- web view events -------------------------------------------------------------------
 
   handleNavigation(request: NavigationRequest): NavigationDecision {
-    const outcome = decideNavigation(request.url, this.home);
+    return this.carryOut(decideNavigation(request.url, this.home));
+  }
+
+  /** Starts what a decision asks for (launches are not waited for) and answers the web view. */
+  private carryOut(outcome: NavigationOutcome): NavigationDecision {
     switch (outcome.kind) {
       case 'navigate':
         return 'navigate';
@@ -238,8 +256,17 @@ export class WebViewHomePageState {
     }
   }
 
-  onPageStarted(_url: string): void {
+  onPageStarted(url: string): void {
     if (!this.mountedValue) return;
+    // Loads that never reached the handler (redirects, form posts, a late answer) are held to
+    // the same policy here: what it would not keep inside is stopped and handled as it would
+    // have been.
+    const outcome = decideNavigation(url, this.home);
+    if (outcome.kind !== 'navigate') {
+      this.controller.stopLoading().catch(ignore);
+      this.carryOut(outcome);
+      return;
+    }
     this.failedPageShown = false;
     this.setState(() => {
       this.loading = true;
@@ -370,8 +397,45 @@ export class WebViewHomePageState {
     return publishPushState(this.deps.push, (script) => this.controller.runJavaScript(script));
   }
 
-  /** The browser sign-in lands with its own change; until then sign-in pages do not open. */
-  async signInInBrowser(_url: string): Promise<void> {}
+  /** Runs a sign-in page in the system browser and finishes it in the web view. */
+  async signInInBrowser(urlText: string): Promise<void> {
+    const url = acceptsSignInUrl(urlText, this.home);
+    if (url === null || this.signingIn) return;
+    this.signingIn = true;
+    let status: SignInStatus | null;
+    try {
+      status = await this.completeSignIn(url.href);
+    } catch (error) {
+      status = isSessionCancelled(error) ? 'cancelled' : 'failed';
+    } finally {
+      this.signingIn = false;
+    }
+    if (status === null) return;
+    try {
+      await this.controller.runJavaScript(signInEventScript(status));
+    } catch {
+      // The page may be gone; the sign-in has ended either way.
+    }
+  }
+
+  /** Null when the sign-in finished in the web view; otherwise the status the page is told. */
+  private async completeSignIn(url: string): Promise<SignInStatus | null> {
+    const session = this.deps.authSession;
+    const callback = parseUrl(await session.open(url));
+    // Only a return to this app's own callback counts; anything else is a failed sign-in.
+    if (callback === null || !isAuthCallback(callback, session.callbackUrl)) return 'failed';
+    const code = callback.searchParams.get('code');
+    if (code !== null && code !== '') {
+      await this.controller.loadRequest(signInCompleteUrl(this.home, code));
+      return null;
+    }
+    const target = this.siteUri(callback.searchParams.get('return'));
+    if (target !== null) {
+      await this.controller.loadRequest(target.href);
+      return null;
+    }
+    return callback.searchParams.get('error') === 'cancelled' ? 'cancelled' : 'failed';
+  }
 
   /** The app's own upload chooser lands with its own change; until then nothing is chosen. */
   async onShowFileSelector(_params: FileSelectorParams): Promise<string[]> {

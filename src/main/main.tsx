@@ -1,11 +1,12 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, kBrand } from '../brand/current';
+import { Brand, kAuthCallbackScheme, kBrand } from '../brand/current';
 import type { HomeServices } from '../home/WebViewHomePage';
 import { WebViewHomePageState } from '../home/WebViewHomePageState';
 import { registerRoot, StatusBar } from '../platform/app';
 import { packagedImage } from '../platform/assets';
+import { browserAuthSession } from '../platform/authSession';
 import { netInfoConnectivity } from '../platform/connectivity';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
@@ -55,6 +56,7 @@ export function realServices(push: PushService): HomeServices {
         connectivity: netInfoConnectivity,
         push,
         launcher: systemLauncher,
+        authSession: browserAuthSession(kAuthCallbackScheme),
         exitApp,
         now: () => Date.now(),
       }),

@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 
-import { PreviewShell } from '../preview/PreviewShell';
+import { PreviewShell, SignInReturned } from '../preview/PreviewShell';
+import { completeAuthSessionPopup } from './authSession';
 import { RoundIcon } from '../screens/icons';
 
 /** In the browser preview the app runs inside a phone-sized frame beside the preview's tools. */
@@ -10,6 +11,11 @@ export function registerRoot(component: React.ComponentType): void {
   // The phone has its icon font on board; a browser fetches it on first use, which fails when
   // the first screen to use it is the offline screen.
   RoundIcon.loadFont().catch(() => {});
+  // The sign-in popup came back here: it hands its URL to the app and runs no app of its own.
+  if (completeAuthSessionPopup()) {
+    registerRootComponent(SignInReturned);
+    return;
+  }
   const App = component;
   registerRootComponent(() => React.createElement(PreviewShell, null, React.createElement(App)));
 }

@@ -10,6 +10,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -39,7 +40,7 @@ interface Config {
   source: Source | undefined;
 }
 
-type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript'>;
+type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLoading'>;
 
 export class ReactNativeWebViewController implements WebViewController {
   private config: Config = {
@@ -138,6 +139,10 @@ export class ReactNativeWebViewController implements WebViewController {
     this.commands?.reload();
   }
 
+  async stopLoading(): Promise<void> {
+    this.commands?.stopLoading();
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.canGoBackValue;
   }
@@ -189,9 +194,15 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       // Every URL must reach our own policy: the library's default list is an unanchored
       // prefix match, and URLs outside it go to the system before any handler runs.
       originWhitelist={['*']}
-      // New windows load in this web view, so they pass the same policy instead of being
-      // handed to the system by the library.
-      setSupportMultipleWindows={false}
+      // New windows (target=_blank, window.open) reach onOpenWindow: without it the library
+      // gives them to a bare web view, which hands them to the system past the policy.
+      setSupportMultipleWindows
+      onOpenWindow={(event: WebViewOpenWindowEvent) => {
+        const url = event.nativeEvent.targetUrl;
+        if (delegate === null || delegate.onNavigationRequest({ url }) === 'navigate') {
+          controller.loadRequest(url).catch(() => {});
+        }
+      }}
       injectedJavaScriptBeforeContentLoaded={script}
       // Installed again after load: the first injection is not guaranteed to beat page scripts.
       injectedJavaScript={script}

@@ -83,6 +83,8 @@ export class IframeWebViewController implements WebViewController {
   private loading = false;
   private poll: ReturnType<typeof setInterval> | null = null;
   private canGoBackValue = false;
+  private startingPage = false;
+  private stopRequested = false;
 
   // --- what the view reads ----------------------------------------------------------------
 
@@ -166,8 +168,24 @@ export class IframeWebViewController implements WebViewController {
     // Setting src always starts a navigation, also to the URL already shown. The frame's own
     // navigate event is not consulted for it (the old document is forgotten first).
     this.forgetDocument();
-    this.pageStarted(url);
+    if (!this.startPage(url)) return;
     frame.src = url;
+  }
+
+  /** Reports a page start; false when the app stopped that load from its handler. */
+  private startPage(url: string): boolean {
+    this.stopRequested = false;
+    this.startingPage = true;
+    try {
+      this.pageStarted(url);
+    } finally {
+      this.startingPage = false;
+    }
+    if (!this.stopRequested) return true;
+    this.stopRequested = false;
+    this.loading = false;
+    this.stopPolling();
+    return false;
   }
 
   private forgetDocument(): void {
@@ -293,8 +311,13 @@ export class IframeWebViewController implements WebViewController {
       if (event.cancelable) event.preventDefault();
       return;
     }
+    const shown = this.instrumented;
     this.forgetDocument();
-    this.pageStarted(event.destination.url);
+    if (this.startPage(event.destination.url)) return;
+    // Stopped at its start: the page shown stays, as it was.
+    this.instrumented = shown;
+    if (event.cancelable) event.preventDefault();
+    else win.stop();
   }
 
   /**
@@ -381,6 +404,17 @@ export class IframeWebViewController implements WebViewController {
     }
     // An error page belongs to the browser: load the failed URL again from here.
     if (this.currentUrl !== null) this.navigateFrame(this.currentUrl);
+  }
+
+  async stopLoading(): Promise<void> {
+    if (this.startingPage) {
+      // Asked from the page-start handler: the load is held back before it begins.
+      this.stopRequested = true;
+      return;
+    }
+    this.accessibleWindow()?.stop();
+    this.loading = false;
+    this.stopPolling();
   }
 
   async canGoBack(): Promise<boolean> {

@@ -79,6 +79,15 @@ function ClosedApp() {
   );
 }
 
+/** The sign-in popup after it has handed its URL back; it closes itself as it does so. */
+export function SignInReturned() {
+  return (
+    <View style={styles.closed}>
+      <Text style={styles.closedText}>Sign-in returned to the app. This window can be closed.</Text>
+    </View>
+  );
+}
+
 function restart() {
   window.location.reload();
 }

@@ -44,12 +44,17 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push(`setUserAgent ${userAgent}`);
     if (this.setUserAgentError) throw this.setUserAgentError;
   }
+  loadError: Error | null = null;
   async loadRequest(url: string) {
     this.calls.push(`loadRequest ${url}`);
     this.loads.push(url);
+    if (this.loadError) throw this.loadError;
   }
   async reload() {
     this.calls.push('reload');
+  }
+  async stopLoading() {
+    this.calls.push('stopLoading');
   }
   async canGoBack() {
     return this.historyLength > 0;
@@ -58,7 +63,9 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push('goBack');
     this.historyLength -= 1;
   }
+  scriptError: Error | null = null;
   async runJavaScript(script: string) {
     this.scripts.push(script);
+    if (this.scriptError) throw this.scriptError;
   }
 }

@@ -1,4 +1,5 @@
 import { selectBrand, type Brand } from '../../src/brand/brands';
+import type { AuthSession } from '../../src/bridge/signIn';
 import type { Connectivity, HomeDeps, HomePush } from '../../src/home/WebViewHomePageState';
 import type { PushPermission } from '../../src/push/PushService';
 import { BroadcastStream, type EventStream, type Subscription } from '../../src/push/stream';
@@ -60,6 +61,23 @@ export class FakePush implements HomePush {
   }
 }
 
+/** A browser session the test answers: a callback URL, or an error to fail with. */
+export class FakeAuthSession implements AuthSession {
+  readonly callbackUrl = 'com.tavrinhub.app://auth';
+  readonly opened: string[] = [];
+  private answers: ((result: string | Error) => void)[] = [];
+  open(url: string): Promise<string> {
+    this.opened.push(url);
+    return new Promise((resolve, reject) =>
+      this.answers.push((result) => (result instanceof Error ? reject(result) : resolve(result))),
+    );
+  }
+  /** Answers the oldest open session. */
+  answer(result: string | Error) {
+    this.answers.shift()?.(result);
+  }
+}
+
 export function fakeDeps(
   overrides: Partial<HomeDeps> = {},
   brand: Brand = selectBrand({ brandId: 'tavrin' }),
@@ -67,6 +85,7 @@ export function fakeDeps(
   const controller = new FakeWebViewController();
   const connectivity = new FakeConnectivity();
   const push = new FakePush();
+  const authSession = new FakeAuthSession();
   const launches: string[] = [];
   const exits: number[] = [];
   let now = 0;
@@ -77,6 +96,7 @@ export function fakeDeps(
     connectivity,
     push,
     launcher: { launch: async (url) => void launches.push(url) },
+    authSession,
     exitApp: () => void exits.push(now),
     now: () => now,
     ...overrides,
@@ -86,6 +106,7 @@ export function fakeDeps(
     controller,
     connectivity,
     push,
+    authSession,
     launches,
     exits,
     setNow: (ms: number) => (now = ms),

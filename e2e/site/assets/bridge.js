@@ -7,7 +7,11 @@
     'btn-push-state': 'push:state',
     'btn-push-enable': 'push:enable',
     'btn-push-state-json': JSON.stringify({ type: 'push:state' }),
-    'btn-sign-in': JSON.stringify({ type: 'sign-in:open', url: '/app/sign-in/browser/start' }),
+    // The app takes only a whole URL on the site's own host.
+    'btn-sign-in': JSON.stringify({
+      type: 'sign-in:open',
+      url: location.origin + '/app/sign-in/browser/start',
+    }),
   };
   const early = [];
   let log = null;

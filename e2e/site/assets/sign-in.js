@@ -2,7 +2,9 @@
 (function () {
   'use strict';
 
-  const kFallback = location.origin + '/app/sign-in/callback';
+  // Where the browser preview's sign-in window returns; a real site sends the app's own
+  // callback scheme instead.
+  const kFallback = location.origin + '/_preview/auth-callback';
 
   /** The callback URL, refusing schemes that would run script in this page. */
   function callbackUrl() {

@@ -1,0 +1,39 @@
+// Browser preview: the authentication session is a popup window. A browser cannot return on
+// the app's URL scheme, so the popup returns to a page of the preview (kAuthCallbackPath),
+// which hands its URL back to the app (expo-web-browser's web implementation).
+import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
+
+import type { AuthSession } from '../bridge/signIn';
+
+export const kAuthCallbackPath = '/_preview/auth-callback';
+
+class SessionError extends Error {
+  constructor(
+    readonly code: 'CANCELED' | 'FAILED',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function browserAuthSession(_scheme: string): AuthSession {
+  const callbackUrl = `${window.location.origin}${kAuthCallbackPath}`;
+  return {
+    callbackUrl,
+    async open(url) {
+      const result = await openAuthSessionAsync(url, callbackUrl);
+      if (result.type === 'success') return result.url;
+      if (result.type === 'cancel' || result.type === 'dismiss') {
+        throw new SessionError('CANCELED', 'The sign-in window was closed');
+      }
+      throw new SessionError('FAILED', `The sign-in window ended: ${result.type}`);
+    },
+  };
+}
+
+/** True in the popup that the sign-in returned to; it hands its URL back to the app. */
+export function completeAuthSessionPopup(): boolean {
+  if (window.location.pathname !== kAuthCallbackPath) return false;
+  maybeCompleteAuthSession();
+  return true;
+}
