@@ -147,8 +147,11 @@ describe('page lifecycle', () => {
     controller.delegate!.onPageFinished('https://tavrinhub.com/');
     controller.delegate!.onPageFinished('https://tavrinhub.com/b');
     await settle();
+    // The published script, character for character, run only on the site's own pages.
     expect(controller.scripts).toEqual([
-      'window.TavrinApp = {"platform":"android","version":"1.2.0","features":["sign-in"],"push":{"platform":"android","permission":"denied","token":null}};window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));',
+      '(function(){var p=location.protocol,h=location.hostname;if((p==="https:"||p==="http:")&&(h==="tavrinhub.com"||h.endsWith(".tavrinhub.com"))){' +
+        'window.TavrinApp = {"platform":"android","version":"1.2.0","features":["sign-in"],"push":{"platform":"android","permission":"denied","token":null}};window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));' +
+        '}})();',
       expect.any(String),
     ]);
   });

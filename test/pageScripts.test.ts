@@ -1,10 +1,10 @@
 import vm from 'node:vm';
 
-import { pushScript, pushState, signInEventScript } from '../src/bridge/bridge';
+import { onSiteOnly, pushScript, pushState, signInEventScript } from '../src/bridge/bridge';
 import { channelScript, openEnvelope } from '../src/bridge/pageScripts';
 
 /** A page's global object with the library's message bridge, as a separate JS realm. */
-function page({ withBridge = true } = {}) {
+function page({ withBridge = true, url = 'https://tavrinhub.com/' } = {}) {
   const posted: string[] = [];
   const events: { type: string; detail: unknown }[] = [];
   const window: Record<string, unknown> = {};
@@ -17,6 +17,8 @@ function page({ withBridge = true } = {}) {
   };
   window.dispatchEvent = (event: { type: string; init: { detail: unknown } }) =>
     events.push({ type: event.type, detail: event.init.detail });
+  const { protocol, hostname } = new URL(url);
+  window.location = { protocol, hostname };
   const context = vm.createContext(window);
   window.window = context;
   return { run: (script: string) => vm.runInContext(script, context), window, posted, events };
@@ -82,5 +84,22 @@ describe('the published scripts', () => {
       },
       { type: 'tavrinapp:sign-in', detail: { status: 'cancelled' } },
     ]);
+  });
+});
+
+describe('the push state script', () => {
+  it.each([
+    ['https://tavrinhub.com/accountant', true],
+    ['https://m.tavrinhub.com/', true],
+    ['http://tavrinhub.com/', true],
+    ['https://eviltavrinhub.com/', false],
+    ['https://tavrinhub.com.evil.com/', false],
+    ['https://evil.com/', false],
+    ['file:///sdcard/tavrinhub.com', false],
+  ])('on %s sets the token: %s', (url, runs) => {
+    const p = page({ url });
+    p.run(onSiteOnly(pushScript(pushState('granted', 'secret-token')), 'tavrinhub.com'));
+    expect(p.window.TavrinApp === undefined).toBe(!runs);
+    expect(p.events).toHaveLength(runs ? 1 : 0);
   });
 });

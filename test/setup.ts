@@ -29,7 +29,12 @@ jest.mock('react-native-webview', () => {
   const instances: { props: Record<string, unknown>; commands: Record<string, jest.Mock> }[] = [];
   const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
     const commands = React.useMemo(
-      () => ({ reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() }),
+      () => ({
+        reload: jest.fn(),
+        goBack: jest.fn(),
+        injectJavaScript: jest.fn(),
+        stopLoading: jest.fn(),
+      }),
       [],
     );
     React.useImperativeHandle(ref, () => commands, [commands]);
@@ -43,3 +48,20 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView, instances };
 });
+
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: jest.fn(() => []),
+  initializeApp: jest.fn(async () => ({})),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getInitialNotification: jest.fn(async () => null),
+  getToken: jest.fn(async () => 'token'),
+  onMessage: jest.fn(() => () => {}),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  onTokenRefresh: jest.fn(() => () => {}),
+  setBackgroundMessageHandler: jest.fn(),
+}));

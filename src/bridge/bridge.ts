@@ -38,6 +38,20 @@ export function pushScript(state: PushState): string {
   );
 }
 
+/**
+ * `script` wrapped so that it runs only on a page of the site (its host or a subdomain, over
+ * http or https): what it sets, the push token above all, is for the site alone. The web view
+ * may run it after the page has moved elsewhere.
+ */
+export function onSiteOnly(script: string, homeHost: string): string {
+  const host = JSON.stringify(homeHost);
+  const dotHost = JSON.stringify(`.${homeHost}`);
+  return (
+    '(function(){var p=location.protocol,h=location.hostname;' +
+    `if((p==="https:"||p==="http:")&&(h===${host}||h.endsWith(${dotHost}))){${script}}})();`
+  );
+}
+
 export function signInEventScript(status: 'cancelled' | 'failed'): string {
   return (
     'window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: ' +
@@ -92,11 +106,12 @@ export async function onBridgeMessage(text: string, handlers: BridgeHandlers): P
 export async function publishPushState(
   push: BridgePush,
   runJavaScript: (script: string) => Promise<void>,
+  homeHost: string,
 ): Promise<void> {
   const permission = await push.permission();
   const token = await push.token();
   try {
-    await runJavaScript(pushScript(pushState(permission, token)));
+    await runJavaScript(onSiteOnly(pushScript(pushState(permission, token)), homeHost));
   } catch {
     // The page may be gone or mid-navigation; the next page finished publishes again.
   }

@@ -394,7 +394,11 @@ export class WebViewHomePageState {
   }
 
   publishPushState(): Promise<void> {
-    return publishPushState(this.deps.push, (script) => this.controller.runJavaScript(script));
+    return publishPushState(
+      this.deps.push,
+      (script) => this.controller.runJavaScript(script),
+      this.home.hostname,
+    );
   }
 
   /** Runs a sign-in page in the system browser and finishes it in the web view. */

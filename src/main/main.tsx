@@ -8,6 +8,7 @@ import { registerRoot, StatusBar } from '../platform/app';
 import { packagedImage } from '../platform/assets';
 import { browserAuthSession } from '../platform/authSession';
 import { netInfoConnectivity } from '../platform/connectivity';
+import { devicePush } from '../platform/push';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../platform/webView';
@@ -67,7 +68,7 @@ export function realServices(push: PushService): HomeServices {
 }
 
 export function main(): Promise<void> {
-  const push = new PushService(() => Brand.current, log);
+  const push = new PushService(() => Brand.current, log, devicePush);
   const host = new LaunchHost();
   const services = realServices(push);
   return startUp({

@@ -1,9 +1,69 @@
-import type { Brand } from '../brand/brands';
-import { BroadcastStream, emptyStream, type EventStream } from './stream';
+import type { Brand, PushOptions } from '../brand/brands';
+import {
+  kSmallIcon,
+  notificationChannel,
+  notificationContent,
+  type NotificationChannel,
+  type NotificationContent,
+  type PushMessage,
+} from './notificationContent';
+import { BroadcastStream, emptyStream, type EventStream, type Subscription } from './stream';
 
 export type PushPermission = 'granted' | 'denied' | 'default';
 
+export type AuthorizationStatus =
+  'authorized' | 'provisional' | 'notDetermined' | 'denied' | 'deniedPermanently';
+
+export function permissionWord(status: AuthorizationStatus): PushPermission {
+  switch (status) {
+    case 'authorized':
+    case 'provisional':
+      return 'granted';
+    case 'notDetermined':
+      return 'default';
+    case 'denied':
+    case 'deniedPermanently':
+      return 'denied';
+  }
+}
+
 export type Log = (line: string) => void;
+
+/** Firebase app and Cloud Messaging, as the push service uses them. */
+export interface Messaging {
+  initializeApp(options: PushOptions): Promise<void>;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onMessage(listener: (message: PushMessage) => void): void;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): void;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+  getInitialNotification(): Promise<PushMessage | null>;
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  permissionStatus(): Promise<AuthorizationStatus>;
+  /** Alert, badge and sound; on Android 13 and later the system's notification prompt. */
+  requestPermission(): Promise<AuthorizationStatus>;
+}
+
+/** The platform's local notifications facility. */
+export interface LocalNotifications {
+  /** `onTap` receives the payload of a tapped notification (absent when it has none). */
+  initialize(smallIcon: string, onTap: ((payload: string | null) => void) | null): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** The payload of the notification whose tap launched the app; `launched` false otherwise. */
+  launchDetails(): Promise<{ launched: boolean; payload: string | null }>;
+  show(content: NotificationContent): Promise<void>;
+}
+
+export interface PushPlatform {
+  readonly messaging: Messaging;
+  /** Created on first use. */
+  localNotifications(): LocalNotifications;
+  nowMicros(): number;
+}
 
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -18,6 +78,7 @@ export class PushService {
   constructor(
     private readonly brand: () => Brand,
     private readonly log: Log,
+    private readonly platform: PushPlatform | null = null,
   ) {}
 
   /** Never fails outward; push simply stays off when any step fails. */
@@ -28,12 +89,74 @@ export class PushService {
       return;
     }
     try {
-      // This build carries no messaging client; a brand with push options reports that and
-      // runs with push off, exactly as after any other start-up failure.
-      throw new Error('Firebase messaging is not part of this build');
+      const platform = this.platform;
+      if (platform === null) throw new Error('Firebase messaging is not part of this build');
+      const messaging = platform.messaging;
+      await messaging.initializeApp(options);
+      await this.initLocal(true);
+      messaging.setBackgroundMessageHandler((message) => this.firebaseBackgroundHandler(message));
+      messaging.onMessage((message) => {
+        // A failure leaves that message unshown; the next one is handled as usual.
+        this.onForegroundMessage(message).catch(() => {});
+      });
+      messaging.onNotificationOpenedApp((message) => this.emitTap(message));
+      await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+      const initial = await messaging.getInitialNotification();
+      const launch = await platform.localNotifications().launchDetails();
+      if (launch.launched) this.pendingLaunchPath = launch.payload;
+      if (this.pendingLaunchPath === null) this.pendingLaunchPath = urlOf(initial);
+      this.enabled = true;
     } catch (error) {
       this.log(`Push disabled: ${errorText(error)}`);
     }
+  }
+
+  private async initLocal(withTapHandler: boolean): Promise<void> {
+    const local = this.requirePlatform().localNotifications();
+    await local.initialize(
+      kSmallIcon,
+      withTapHandler
+        ? (payload) => {
+            if (payload !== null && payload !== '') this.taps.add(payload);
+          }
+        : null,
+    );
+    await local.createChannel(this.channel);
+  }
+
+  private requirePlatform(): PushPlatform {
+    if (this.platform === null) throw new Error('Firebase messaging is not part of this build');
+    return this.platform;
+  }
+
+  get channel(): NotificationChannel {
+    return notificationChannel(this.brand());
+  }
+
+  /** Shows `message` as one notification on the app's channel. */
+  async show(message: PushMessage): Promise<void> {
+    const platform = this.requirePlatform();
+    const content = notificationContent(message, this.brand(), () => platform.nowMicros());
+    await platform.localNotifications().show(content);
+  }
+
+  async onForegroundMessage(message: PushMessage): Promise<void> {
+    await this.show(message);
+  }
+
+  emitTap(message: PushMessage): void {
+    const url = urlOf(message);
+    if (url !== null && url !== '') this.taps.add(url);
+  }
+
+  /** Messages received while the app is in the background or not running. */
+  async firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+    if (message.notification) return;
+    const options = this.brand().pushOptions();
+    if (options === null) return;
+    await this.requirePlatform().messaging.initializeApp(options);
+    await this.initLocal(false);
+    await this.show(message);
   }
 
   /** The launch path, read exactly once. */
@@ -44,18 +167,35 @@ export class PushService {
   }
 
   get onTokenRefresh(): EventStream<string> {
-    return emptyStream<string>();
+    const platform = this.platform;
+    if (!this.enabled || platform === null) return emptyStream<string>();
+    return {
+      listen: (onData) => platform.messaging.onTokenRefresh(onData),
+    };
   }
 
   async permission(): Promise<PushPermission> {
-    return 'denied';
+    if (!this.enabled) return 'denied';
+    return permissionWord(await this.requirePlatform().messaging.permissionStatus());
   }
 
   async requestPermission(): Promise<PushPermission> {
-    return 'denied';
+    if (!this.enabled) return 'denied';
+    return permissionWord(await this.requirePlatform().messaging.requestPermission());
   }
 
   async token(): Promise<string | null> {
-    return null;
+    if (!this.enabled || (await this.permission()) !== 'granted') return null;
+    try {
+      return await this.requirePlatform().messaging.getToken();
+    } catch (error) {
+      this.log(`No FCM token: ${errorText(error)}`);
+      return null;
+    }
   }
+}
+
+function urlOf(message: PushMessage | null): string | null {
+  const url = message?.data?.url;
+  return typeof url === 'string' ? url : null;
 }
