@@ -5,7 +5,8 @@
 //   TAVRIN_BRAND                 brand id ("solbex" when unset; an unknown id selects row 1)
 //   TAVRIN_SITE_URL              replaces the brand's site root (staging, browser preview)
 //   TAVRIN_FIREBASE_*            the brand's push project (API_KEY, APP_ID, SENDER_ID,
-//                                PROJECT_ID, STORAGE_BUCKET); without them push stays off
+//                                PROJECT_ID, STORAGE_BUCKET); without them push stays off.
+//                                With them, google-services.json is written to .expo/
 import { loadModuleSync } from '@expo/require-utils';
 import path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -16,10 +17,56 @@ const { argbToHex, buildSettingsFromEnv, selectBrand } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 ) as typeof import('./src/brand/brands');
 
+// What the shell uses: the site over the network, and its connectivity state.
+const kAppPermissions = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+
+// Push builds add the Android 13 notification prompt, and what Firebase Cloud Messaging needs to
+// receive: the messages Play services delivers (c2dm RECEIVE), and the wake lock that FCM and the
+// headless background task hold while a message is handled (acquiring one without it throws).
+const kPushPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.WAKE_LOCK',
+];
+
+// Declared by Expo's template or by a library's manifest, and used by nothing this app does:
+// template (overlay, vibration, storage), expo-file-system (storage), netinfo (Wi-Fi details,
+// which it reads only when granted), notifee and WorkManager (scheduled and boot-time
+// notifications, foreground services, the shade-closing broadcast and Do Not Disturb access).
+// A channel's vibration is the system's, not the app's, and needs no VIBRATE.
+const kUnusedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+];
+
+// notifee's core library ships inside its npm package as a Maven repository. Gradle resolves a
+// relative URL from each project's own folder, and the app's dependencies resolve in android/app.
+const kNotifeeMavenRepo = '../../node_modules/@notifee/react-native/android/libs';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettingsFromEnv(process.env);
   const brand = selectBrand(settings);
   const splashBackground = argbToHex(brand.backgroundColor);
+  const push = brand.pushOptions();
+  const brandFolder = path.posix.dirname(brand.logoAsset);
+  if (settings.firebase && !push) {
+    console.warn(
+      `Push is off for ${brand.id}: the TAVRIN_FIREBASE_* settings are incomplete or not used by this brand.`,
+    );
+  }
+  // Libraries of both builds declare the push permissions; a build without push removes them too.
+  const permissions = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
+  const blockedPermissions = [...kUnusedPermissions, ...kPushPermissions].filter(
+    (permission) => !permissions.includes(permission),
+  );
 
   return {
     ...config,
@@ -36,13 +83,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: `./${brand.logoAsset}`,
         backgroundColor: splashBackground,
       },
-      // Only what the shell uses: the site over the network, and its connectivity state.
-      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      permissions,
+      // Written as tools:node="remove", so that no library's manifest brings them back.
+      blockedPermissions,
     },
     web: {
       output: 'single',
@@ -72,6 +115,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       'expo-status-bar',
+      ['expo-build-properties', { android: { extraMavenRepos: [kNotifeeMavenRepo] } }],
+      // Beside the brand's logo; both builds carry it, only push builds show notifications.
+      ['./plugins/withNotificationIcon', { sourceDir: `./${brandFolder}/notification` }],
+      // google-services.json, the Firebase plugins and their Gradle wiring: push builds only.
+      ...(push
+        ? [['./plugins/withPushProject', { options: push }] satisfies [string, unknown]]
+        : []),
     ],
     extra: {
       // The running app selects its brand from exactly these settings.

@@ -171,6 +171,33 @@ describe('page bridge', () => {
         before,
       );
       assert.match(await log.last().innerText(), /tavrinapp:push/);
+
+      // A frame of another origin inside the page cannot reach the channel, and gets nothing.
+      const count = await log.count();
+      const foreignOrigin = app.server.origin.replace('localhost', '127.0.0.1');
+      await site.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        frame.id = 'foreign';
+        document.body.append(frame);
+        return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      }, `${foreignOrigin}/bridge/`);
+      const foreign = app.page.frames().find((f) => f.url().startsWith(foreignOrigin));
+      const reached = await foreign.evaluate(() => {
+        const tries = [];
+        for (const target of [window, window.parent]) {
+          try {
+            target.TavrinAppBridge.postMessage('push:state');
+            tries.push('posted');
+          } catch {
+            tries.push('refused');
+          }
+        }
+        return tries;
+      });
+      assert.deepEqual(reached, ['refused', 'refused']);
+      await app.page.waitForTimeout(300);
+      assert.equal(await log.count(), count);
     } finally {
       await app.close();
     }

@@ -1,80 +1,342 @@
-// Packaging check: the Android bundle builds, and a prebuild yields the selected brand's
-// package and sign-in callback scheme. An APK needs the Android toolchain and is built elsewhere.
+// Packaging check: the Android bundle builds, and prebuilds of the default build and of a push
+// build yield the selected brand's package, sign-in callback scheme, permissions and notification
+// icon, and for the push build its Firebase project and Gradle wiring. An APK needs the Android
+// toolchain and is built elsewhere.
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
-import { androidBundleSize, brandModule, expo, projectCopy, root, tempDir } from './lib.mjs';
+import {
+  androidBundleSize,
+  brandModule,
+  expo,
+  projectCopy,
+  root,
+  tempDir,
+  zipEntry,
+} from './lib.mjs';
 
 const { selectBrand, buildSettingsFromEnv } = brandModule();
-const brand = selectBrand(buildSettingsFromEnv(process.env));
 const failures = [];
 const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
   if (!ok) failures.push(what);
 };
 
+// Shaped like a real push project's values, and never one.
+const kPlaceholderFirebase = {
+  TAVRIN_FIREBASE_API_KEY: 'AIzaPlaceholderKeyForPackagingCheck0000',
+  TAVRIN_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  TAVRIN_FIREBASE_SENDER_ID: '123456789012',
+  TAVRIN_FIREBASE_PROJECT_ID: 'tavrin-placeholder',
+  TAVRIN_FIREBASE_STORAGE_BUCKET: 'tavrin-placeholder.appspot.com',
+};
+const builds = [
+  { name: 'default build', env: {}, push: false },
+  { name: 'push build', env: { TAVRIN_BRAND: 'tavrin', ...kPlaceholderFirebase }, push: true },
+];
+
+const kAppPermissions = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+const kPushPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.WAKE_LOCK',
+];
+// Declared by Maven libraries that this machine cannot fetch: firebase-messaging (c2dm RECEIVE,
+// WAKE_LOCK, POST_NOTIFICATIONS, network) and WorkManager under notifee (WAKE_LOCK, boot,
+// foreground service, network).
+const kMavenPermissions = [
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+];
+const kIconSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+const usesPermission = /<uses-permission(?:-sdk-23)?\b([^>]*?)\/?>/g;
+const attribute = (attrs, name) => new RegExp(`${name}="([^"]*)"`).exec(attrs)?.[1];
+
+/** Every package folder under a node_modules folder, nested ones included. */
+function packageDirs(nodeModules) {
+  const dirs = [];
+  for (const entry of fs.readdirSync(nodeModules)) {
+    if (entry.startsWith('.')) continue;
+    const dir = path.join(nodeModules, entry);
+    const packages = entry.startsWith('@')
+      ? fs.readdirSync(dir).map((name) => path.join(dir, name))
+      : [dir];
+    for (const pkg of packages) {
+      dirs.push(pkg);
+      const nested = path.join(pkg, 'node_modules');
+      if (fs.existsSync(nested)) dirs.push(...packageDirs(nested));
+    }
+  }
+  return dirs;
+}
+
+/**
+ * Permissions that something in the build declares: the template's manifest, the manifests of
+ * native libraries and of the AARs they ship, and the Maven libraries above.
+ */
+function declaredPermissions() {
+  const manifests = [
+    fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/expo-template-bare-minimum/android/app/src/main/AndroidManifest.xml',
+      ),
+      'utf8',
+    ),
+  ];
+  for (const pkg of packageDirs(path.join(root, 'node_modules'))) {
+    if (!fs.existsSync(path.join(pkg, 'android'))) continue;
+    const main = path.join(pkg, 'android/src/main/AndroidManifest.xml');
+    if (fs.existsSync(main)) manifests.push(fs.readFileSync(main, 'utf8'));
+    for (const repo of ['android/libs', 'local-maven-repo'].map((dir) => path.join(pkg, dir))) {
+      if (!fs.existsSync(repo)) continue;
+      for (const file of fs.readdirSync(repo, { recursive: true })) {
+        if (!file.endsWith('.aar')) continue;
+        const manifest = zipEntry(path.join(repo, file), 'AndroidManifest.xml');
+        if (manifest) manifests.push(manifest.toString('utf8'));
+      }
+    }
+  }
+  const names = new Set(kMavenPermissions);
+  for (const text of manifests) {
+    for (const [, attrs] of text.matchAll(usesPermission))
+      names.add(attribute(attrs, 'android:name'));
+  }
+  return names;
+}
+
+/** Width, height and colour type from a PNG's header. */
+function pngHeader(file) {
+  const png = fs.readFileSync(file);
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png[25] };
+}
+
+/** Files named google-services.json in the copy, outside the native project. */
+function generatedGoogleServices(dir, base = dir) {
+  const found = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory() && !['node_modules', 'android'].includes(entry.name)) {
+      found.push(...generatedGoogleServices(full, base));
+    } else if (entry.isFile() && entry.name === 'google-services.json') {
+      found.push(path.relative(base, full));
+    }
+  }
+  return found;
+}
+
+const require = createRequire(import.meta.url);
+const { googleServicesJson } = require(path.join(root, 'plugins/withPushProject.js'));
+const placeholderOptions = {
+  apiKey: kPlaceholderFirebase.TAVRIN_FIREBASE_API_KEY,
+  appId: kPlaceholderFirebase.TAVRIN_FIREBASE_APP_ID,
+  messagingSenderId: kPlaceholderFirebase.TAVRIN_FIREBASE_SENDER_ID,
+  projectId: kPlaceholderFirebase.TAVRIN_FIREBASE_PROJECT_ID,
+  storageBucket: kPlaceholderFirebase.TAVRIN_FIREBASE_STORAGE_BUCKET,
+};
+for (const [appId, why] of [
+  ['1:999999999999:android:0123456789abcdef012345', 'an app of another project'],
+  ['1:123456789012:ios:0123456789abcdef012345', 'an iOS app'],
+  ['123456789012', 'a sender id'],
+]) {
+  let rejected = false;
+  try {
+    googleServicesJson({ ...placeholderOptions, appId }, 'com.example');
+  } catch {
+    rejected = true;
+  }
+  check(rejected, `push settings with ${why} as app id are refused`);
+}
+
 const size = androidBundleSize(root);
 check(size > 0, `Android bundle exported (${(size / 1024).toFixed(0)} KiB)`);
+
+const declared = declaredPermissions();
 
 // The template of this SDK, from the installed package: prebuild would otherwise fetch the
 // newest template from the registry.
 const templates = tempDir('template-');
-const templateDir = path.join(root, 'node_modules/expo-template-bare-minimum');
-const { execFileSync } = await import('node:child_process');
 const tarball = execFileSync(
   'npm',
-  ['pack', templateDir, '--pack-destination', templates, '--silent'],
-  {
-    encoding: 'utf8',
-  },
+  [
+    'pack',
+    path.join(root, 'node_modules/expo-template-bare-minimum'),
+    '--pack-destination',
+    templates,
+    '--silent',
+  ],
+  { encoding: 'utf8' },
 ).trim();
 
-const copy = projectCopy('prebuild-');
 try {
-  expo(
-    [
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--template',
-      path.join(templates, tarball),
-    ],
-    {
-      cwd: copy,
-    },
-  );
-  const manifest = fs.readFileSync(
-    path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
-    'utf8',
-  );
-  const gradle = fs.readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
-  check(gradle.includes(`applicationId '${brand.appId}'`), `application id is ${brand.appId}`);
-  const filters = manifest.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? [];
-  const callback = filters.find(
-    (f) =>
-      f.includes('android.intent.action.VIEW') &&
-      f.includes('android.intent.category.BROWSABLE') &&
-      f.includes(`android:scheme="${brand.appId}"`),
-  );
-  check(callback !== undefined, `browsable intent filter for the scheme ${brand.appId}`);
-  const strings = fs.readFileSync(
-    path.join(copy, 'android/app/src/main/res/values/strings.xml'),
-    'utf8',
-  );
-  check(strings.includes(`>${brand.displayName}<`), `app name is ${brand.displayName}`);
-  check(
-    /ExpoLocalization_forcesRTL[^>]*>true</.test(strings),
-    'right to left from the first start',
-  );
-  const colors = fs.readFileSync(
-    path.join(copy, 'android/app/src/main/res/values/colors.xml'),
-    'utf8',
-  );
-  const splash = `#${(brand.backgroundColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-  check(colors.toUpperCase().includes(splash), `splash background ${splash}`);
+  for (const build of builds) {
+    const env = { ...process.env, ...build.env };
+    const brand = selectBrand(buildSettingsFromEnv(env));
+    const push = brand.pushOptions();
+    const label = `${build.name} (${brand.id})`;
+    const ok = (pass, what) => check(pass, `${label}: ${what}`);
+    if (build.push) ok(push !== null, 'the brand has a push project');
+
+    const copy = projectCopy('prebuild-');
+    try {
+      expo(
+        [
+          'prebuild',
+          '--platform',
+          'android',
+          '--no-install',
+          '--template',
+          path.join(templates, tarball),
+        ],
+        { cwd: copy, env: build.env },
+      );
+      const android = path.join(copy, 'android');
+      const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
+      const manifest = read('app/src/main/AndroidManifest.xml');
+      const appGradle = read('app/build.gradle');
+      const rootGradle = read('build.gradle');
+
+      ok(appGradle.includes(`applicationId '${brand.appId}'`), `application id is ${brand.appId}`);
+      const filters = manifest.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? [];
+      const callback = filters.find(
+        (f) =>
+          f.includes('android.intent.action.VIEW') &&
+          f.includes('android.intent.category.BROWSABLE') &&
+          f.includes(`android:scheme="${brand.appId}"`),
+      );
+      ok(callback !== undefined, `browsable intent filter for the scheme ${brand.appId}`);
+      const strings = read('app/src/main/res/values/strings.xml');
+      ok(strings.includes(`>${brand.displayName}<`), `app name is ${brand.displayName}`);
+      ok(
+        /ExpoLocalization_forcesRTL[^>]*>true</.test(strings),
+        'right to left from the first start',
+      );
+      const colors = read('app/src/main/res/values/colors.xml');
+      const splash = `#${(brand.backgroundColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+      ok(colors.toUpperCase().includes(splash), `splash background ${splash}`);
+
+      // Permissions: what the build uses stays; everything else declared anywhere is removed.
+      const used = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
+      const entries = [...manifest.matchAll(usesPermission)].map(([, attrs]) => ({
+        name: attribute(attrs, 'android:name'),
+        removed: attribute(attrs, 'tools:node') === 'remove',
+      }));
+      const kept = entries.filter((e) => !e.removed).map((e) => e.name);
+      const removed = new Set(entries.filter((e) => e.removed).map((e) => e.name));
+      ok(
+        isDeepStrictEqual([...kept].sort(), [...used].sort()),
+        `permissions are ${used.join(', ')} (manifest: ${kept.join(', ')})`,
+      );
+      const unremoved = [...declared].filter((p) => !used.includes(p) && !removed.has(p));
+      ok(
+        unremoved.length === 0,
+        `every other declared permission is removed${unremoved.length ? ` (not: ${unremoved.join(', ')})` : ''}`,
+      );
+
+      // Notification icon, from the brand's own folder, white on transparent at every density.
+      const iconDir = path.join(root, path.dirname(brand.logoAsset), 'notification');
+      for (const [density, px] of Object.entries(kIconSizes)) {
+        const copied = path.join(
+          android,
+          `app/src/main/res/drawable-${density}/ic_notification.png`,
+        );
+        const source = path.join(iconDir, `${density}.png`);
+        const header = fs.existsSync(copied) ? pngHeader(copied) : null;
+        ok(
+          header !== null &&
+            fs.readFileSync(copied).equals(fs.readFileSync(source)) &&
+            header.width === px &&
+            header.height === px &&
+            header.colourType === 6,
+          `drawable-${density}/ic_notification.png is the brand's ${px} px RGBA icon`,
+        );
+      }
+
+      // notifee's bundled Maven repository, found from android/app where the app resolves it.
+      const repos = JSON.parse(
+        /^android\.extraMavenRepos=(.*)$/m.exec(read('gradle.properties'))?.[1] ?? '[]',
+      );
+      ok(
+        repos.some(({ url }) =>
+          fs.existsSync(path.resolve(android, 'app', url, 'app/notifee/core/maven-metadata.xml')),
+        ),
+        `notifee's Maven repository is an extra repository (${repos.map((r) => r.url).join(', ')})`,
+      );
+
+      const servicesFile = path.join(android, 'app/google-services.json');
+      const iconMeta = [
+        ...manifest.matchAll(
+          /<meta-data[^>]*android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*>/g,
+        ),
+      ].map(([element]) => attribute(element, 'android:resource'));
+      const channelMeta = [
+        ...manifest.matchAll(
+          /<meta-data[^>]*android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*>/g,
+        ),
+      ].map(([element]) => attribute(element, 'android:value'));
+      const applied = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle);
+      const classpath = /classpath\s*\(?\s*['"]com\.google\.gms:google-services:/.test(rootGradle);
+      if (push) {
+        const expected = {
+          project_info: {
+            project_number: push.messagingSenderId,
+            project_id: push.projectId,
+            storage_bucket: push.storageBucket,
+          },
+          client: [
+            {
+              client_info: {
+                mobilesdk_app_id: push.appId,
+                android_client_info: { package_name: brand.appId },
+              },
+              oauth_client: [],
+              api_key: [{ current_key: push.apiKey }],
+              services: { appinvite_service: { other_platform_oauth_client: [] } },
+            },
+          ],
+          configuration_version: '1',
+        };
+        ok(
+          fs.existsSync(servicesFile) &&
+            isDeepStrictEqual(JSON.parse(fs.readFileSync(servicesFile, 'utf8')), expected),
+          `app/google-services.json carries the push settings for ${brand.appId}`,
+        );
+        ok(applied && classpath, 'Google services Gradle plugin on the classpath and applied');
+        ok(
+          isDeepStrictEqual(iconMeta, ['@drawable/ic_notification']),
+          `Firebase's default notification icon is ic_notification (${iconMeta.join(', ')})`,
+        );
+        ok(
+          isDeepStrictEqual(channelMeta, ['tavrin_notifications']),
+          `Firebase's default channel is the app's (${channelMeta.join(', ')})`,
+        );
+        const generated = generatedGoogleServices(copy);
+        ok(generated.length > 0, `google-services.json generated at ${generated.join(', ')}`);
+        if (fs.existsSync(path.join(root, '.git'))) {
+          for (const file of generated) {
+            const ignored = spawnSync('git', ['check-ignore', '-q', file], { cwd: root }).status;
+            ok(ignored === 0, `${file} is ignored by git`);
+          }
+        }
+      } else {
+        ok(!fs.existsSync(servicesFile), 'no app/google-services.json');
+        ok(generatedGoogleServices(copy).length === 0, 'no google-services.json generated');
+        ok(!applied && !classpath, 'no Google services Gradle plugin');
+        ok(iconMeta.length === 0, 'no Firebase default notification icon');
+        ok(channelMeta.length === 0, 'no Firebase default notification channel');
+      }
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
+  }
 } finally {
-  fs.rmSync(copy, { recursive: true, force: true });
   fs.rmSync(templates, { recursive: true, force: true });
 }
 
@@ -82,4 +344,4 @@ if (failures.length > 0) {
   console.error(`packaging check failed: ${failures.length} problem(s)`);
   process.exit(1);
 }
-console.log(`packaging check passed for ${brand.id}`);
+console.log('packaging check passed');
