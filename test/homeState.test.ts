@@ -270,3 +270,32 @@ describe('connectivity watch', () => {
     expect([connectivity.subscribed, state.offline]).toEqual([false, false]);
   });
 });
+
+describe('upload sheet', () => {
+  it('opens for an image input, answers with the chosen picker, and closes', async () => {
+    const { state, controller } = createPage();
+    await settle();
+    const answer = controller.fileSelector!({
+      acceptTypes: ['image/*'],
+      captureEnabled: false,
+      mode: 'open',
+    });
+    await settle();
+    expect(state.uploadSheetOpen).toBe(true);
+    state.answerUploadSheet('gallery');
+    expect(await answer).toEqual(['file:///cache/gallery.jpg']);
+    expect(state.uploadSheetOpen).toBe(false);
+  });
+
+  it('answers an open sheet with nothing when a second request comes or the page goes', async () => {
+    const { state, controller } = createPage();
+    await settle();
+    const request = { acceptTypes: [], captureEnabled: false, mode: 'open' as const };
+    const first = controller.fileSelector!(request);
+    const second = controller.fileSelector!(request);
+    expect(await first).toEqual([]);
+    state.dispose();
+    expect(await second).toEqual([]);
+    expect(state.uploadSheetOpen).toBe(false);
+  });
+});

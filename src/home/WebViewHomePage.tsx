@@ -8,6 +8,7 @@ import type { Brand } from '../brand/brands';
 import { kPrimaryColor, cssColor } from '../main/theme';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
 import { SplashScreen } from '../screens/SplashScreen';
+import { UploadSheet } from '../screens/UploadSheet';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from './WebViewController';
 import {
@@ -100,6 +101,10 @@ export function WebViewHomePage({ initialPath }: Page) {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <services.StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View style={styles.stack}>{layers(state).map(renderLayer)}</View>
+      <UploadSheet
+        visible={state.uploadSheetOpen}
+        onChoose={(source) => state.answerUploadSheet(source)}
+      />
       <Snackbar
         visible={hintVisible}
         onDismiss={() => setHintVisible(false)}

@@ -14,6 +14,7 @@ import {
   type SignInStatus,
 } from '../bridge/signIn';
 import type { EventStream, Subscription } from '../push/stream';
+import { onShowFileSelector, type ImagePicker, type UploadSource } from './fileChooser';
 import { decideNavigation, staysInside, type NavigationOutcome } from './navigationPolicy';
 import { parseUrl, siteUri, type ParsedUrl } from './url';
 import { appUserAgent } from './userAgent';
@@ -53,8 +54,7 @@ export interface HomePush extends BridgePush {
   readonly onTokenRefresh: EventStream<string>;
 }
 
-/** Opaque to the home page; the file chooser uses it. */
-export type ImagePicker = object;
+export type { ImagePicker } from './fileChooser';
 
 export interface Timers {
   setTimeout(task: () => void, ms: number): unknown;
@@ -110,6 +110,7 @@ export class WebViewHomePageState {
    * loaded again when the connection returns.
    */
   private failedPageShown = false;
+  private sheetAnswer: ((source: UploadSource | null) => void) | null = null;
   private mountedValue = false;
   private splashTimer: unknown = null;
   private readonly timers: Timers;
@@ -177,6 +178,7 @@ export class WebViewHomePageState {
 
   dispose(): void {
     this.mountedValue = false;
+    this.answerUploadSheet(null);
     this.connectivitySubscription?.cancel();
     this.tapSubscription?.cancel();
     this.tokenSubscription?.cancel();
@@ -441,8 +443,38 @@ export class WebViewHomePageState {
     return callback.searchParams.get('error') === 'cancelled' ? 'cancelled' : 'failed';
   }
 
-  /** The app's own upload chooser lands with its own change; until then nothing is chosen. */
-  async onShowFileSelector(_params: FileSelectorParams): Promise<string[]> {
-    return [];
+  /** Answers a file input of the page with file URIs; empty when nothing was chosen. */
+  onShowFileSelector(params: FileSelectorParams): Promise<string[]> {
+    return onShowFileSelector(
+      params,
+      this.imagePicker,
+      () => this.askUploadSource(),
+      () => this.mountedValue,
+    );
+  }
+
+  /** The upload sheet is open; the view shows it while this is true. */
+  get uploadSheetOpen(): boolean {
+    return this.sheetAnswer !== null;
+  }
+
+  private askUploadSource(): Promise<UploadSource | null> {
+    // A sheet still open for an earlier request is answered with no choice first.
+    this.sheetAnswer?.(null);
+    return new Promise((resolve) => {
+      this.setState(() => {
+        this.sheetAnswer = resolve;
+      });
+    });
+  }
+
+  /** The sheet's answer: a row's source, or null when it was dismissed. */
+  answerUploadSheet(source: UploadSource | null): void {
+    const answer = this.sheetAnswer;
+    if (answer === null) return;
+    this.setState(() => {
+      this.sheetAnswer = null;
+    });
+    answer(source);
   }
 }

@@ -8,6 +8,7 @@ import { registerRoot, StatusBar } from '../platform/app';
 import { packagedImage } from '../platform/assets';
 import { browserAuthSession } from '../platform/authSession';
 import { netInfoConnectivity } from '../platform/connectivity';
+import { devicePickers } from '../platform/pickers';
 import { devicePush } from '../platform/push';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
@@ -53,7 +54,7 @@ export function realServices(push: PushService): HomeServices {
       new WebViewHomePageState(page, {
         brand: kBrand,
         createController: createWebViewController,
-        createImagePicker: () => ({}),
+        createImagePicker: () => devicePickers,
         connectivity: netInfoConnectivity,
         push,
         launcher: systemLauncher,

@@ -5,6 +5,9 @@ export const kRoundGlyphs = {
   'wifi-off': 0xe648,
   'error-outline': 0xe001,
   refresh: 0xe5d5,
+  'photo-camera': 0xe412,
+  'photo-library': 0xe413,
+  'folder-open': 0xe2c8,
 } as const;
 
 export type RoundIconName = keyof typeof kRoundGlyphs;

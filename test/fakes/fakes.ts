@@ -92,7 +92,11 @@ export function fakeDeps(
   const deps: HomeDeps = {
     brand,
     createController: () => controller,
-    createImagePicker: () => ({}),
+    createImagePicker: () => ({
+      pickFromCamera: async () => ['file:///cache/camera.jpg'],
+      pickFromGallery: async () => ['file:///cache/gallery.jpg'],
+      pickFromFiles: async () => ['file:///cache/document.pdf'],
+    }),
     connectivity,
     push,
     launcher: { launch: async (url) => void launches.push(url) },

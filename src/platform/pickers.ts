@@ -1,0 +1,59 @@
+// The upload pickers: expo-image-picker for the camera and the gallery (then resized and
+// re-encoded with expo-image-manipulator), expo-document-picker for files.
+import { getDocumentAsync } from 'expo-document-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  type ImagePickerAsset,
+} from 'expo-image-picker';
+
+import { kMaxPhotoWidth, kPhotoQuality, type ImagePicker } from '../home/fileChooser';
+
+/** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
+async function prepared(asset: ImagePickerAsset): Promise<string> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > kMaxPhotoWidth) context.resize({ width: kMaxPhotoWidth });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: kPhotoQuality, format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+async function photos(pick: () => ReturnType<typeof launchCameraAsync>): Promise<string[]> {
+  try {
+    const result = await pick();
+    if (result.canceled) return [];
+    const uris: string[] = [];
+    // In the order chosen, one at a time: a burst of full-size decodes would exhaust memory.
+    for (const asset of result.assets) uris.push(await prepared(asset));
+    return uris;
+  } catch {
+    // A refused permission or a failed picker chooses nothing.
+    return [];
+  }
+}
+
+export const devicePickers: ImagePicker = {
+  pickFromCamera: () =>
+    photos(() => launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back })),
+  pickFromGallery: (multiple) =>
+    photos(() =>
+      launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: multiple,
+        orderedSelection: true,
+        selectionLimit: multiple ? 0 : 1,
+      }),
+    ),
+  async pickFromFiles(multiple, type) {
+    // Copies to the app's cache so that every result has a local file path.
+    const result = await getDocumentAsync({
+      type: type === 'images' ? 'image/*' : '*/*',
+      multiple,
+      copyToCacheDirectory: true,
+    });
+    if (result.canceled) return [];
+    return result.assets.map((asset) => asset.uri).filter((uri) => uri.startsWith('file:'));
+  },
+};

@@ -1,0 +1,80 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+
+import type { UploadSource } from '../home/fileChooser';
+import { RoundIcon, type RoundIconName } from './icons';
+
+export const kUploadRows: readonly {
+  readonly source: UploadSource;
+  readonly icon: RoundIconName;
+  readonly title: string;
+}[] = [
+  { source: 'camera', icon: 'photo-camera', title: 'التقاط صورة بالكاميرا' },
+  { source: 'gallery', icon: 'photo-library', title: 'اختيار من الصور' },
+  { source: 'files', icon: 'folder-open', title: 'اختيار ملف' },
+];
+const kIconColor = '#007BFF';
+
+export interface UploadSheetProps {
+  readonly visible: boolean;
+  /** A row's source, or null when the sheet was dismissed any other way. */
+  readonly onChoose: (source: UploadSource | null) => void;
+}
+
+/** The modal bottom sheet that asks where an upload comes from. */
+export function UploadSheet({ visible, onChoose }: UploadSheetProps) {
+  const theme = useTheme();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => onChoose(null)}
+    >
+      <Pressable
+        testID="upload-sheet-scrim"
+        accessibilityRole="none"
+        style={styles.scrim}
+        onPress={() => onChoose(null)}
+      />
+      <View
+        testID="upload-sheet"
+        style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
+      >
+        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        {kUploadRows.map((row) => (
+          <List.Item
+            key={row.source}
+            testID={`upload-${row.source}`}
+            title={row.title}
+            titleStyle={styles.rowTitle}
+            left={(props) => <RoundIcon {...props} name={row.icon} size={24} color={kIconColor} />}
+            onPress={() => onChoose(row.source)}
+          />
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+    paddingBottom: 24,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.4,
+    marginBottom: 8,
+  },
+  rowTitle: { writingDirection: 'rtl' },
+});
