@@ -1,6 +1,8 @@
 // The whole app in the browser preview: the real logic, screens and page scripts, with the web
 // view as a frame on the demo site's origin.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -251,6 +253,39 @@ describe('browser sign-in', () => {
         () => document.querySelectorAll('#event-log li[data-event="tavrinapp:sign-in"]').length > 1,
       );
       assert.deepEqual(await events(), ['{"status":"cancelled"}', '{"status":"cancelled"}']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('upload fields', () => {
+  it("serve the site's input from the app's chooser, and the upload arrives byte for byte", async () => {
+    const app = await openPreview(browser);
+    try {
+      await waitForSitePage(app.page, '/');
+      await goSite(app.page, '/upload/');
+      const upload = await waitForSitePage(app.page, '/upload/');
+      const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), crypto.randomBytes(700_000)]);
+      // The frame never opens a chooser of its own; the app's document picker opens instead.
+      const choosers = [];
+      app.page.on('filechooser', (opened) => choosers.push(opened));
+      const chooser = app.page.waitForEvent('filechooser');
+      await upload.locator('#file-pdf').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: pdf });
+      await upload.waitForFunction(() => document.getElementById('file-pdf').files.length === 1);
+      await upload.locator('#form-pdf [type=submit], #form-pdf button').first().click();
+      const result = await waitForSitePage(app.page, '/upload');
+      const row = result.locator('#upload-result [data-field="document"]');
+      assert.equal(await row.getAttribute('data-size'), String(pdf.length));
+      assert.equal(
+        await row.getAttribute('data-sha256'),
+        crypto.createHash('sha256').update(pdf).digest('hex'),
+      );
+      const owners = await Promise.all(choosers.map((c) => c.element().ownerFrame()));
+      assert.deepEqual(owners, [app.page.mainFrame()]);
     } finally {
       await app.close();
     }

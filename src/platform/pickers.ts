@@ -10,6 +10,7 @@ import {
 } from 'expo-image-picker';
 
 import { kMaxPhotoWidth, kPhotoQuality, type ImagePicker } from '../home/fileChooser';
+import { hasLocalPath } from './fileSource';
 
 /** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
 async function prepared(asset: ImagePickerAsset): Promise<string> {
@@ -54,6 +55,6 @@ export const devicePickers: ImagePicker = {
       copyToCacheDirectory: true,
     });
     if (result.canceled) return [];
-    return result.assets.map((asset) => asset.uri).filter((uri) => uri.startsWith('file:'));
+    return result.assets.map((asset) => asset.uri).filter(hasLocalPath);
   },
 };

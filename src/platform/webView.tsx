@@ -15,13 +15,16 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToHex } from '../brand/brands';
+import { fileChooserScript, openFileMessage } from '../bridge/fileChooserScript';
 import { channelScript, openEnvelope } from '../bridge/pageScripts';
+import { FileHandOver } from '../home/fileHandOver';
 import type {
   ChannelMessage,
   FileSelectorHandler,
   NavigationDelegate,
   WebViewController,
 } from '../home/WebViewController';
+import { localFileSource } from './fileSource';
 
 interface Source {
   readonly uri: string;
@@ -58,6 +61,13 @@ export class ReactNativeWebViewController implements WebViewController {
   private viewBound = false;
   private canGoBackValue = false;
   private loads = 0;
+  private pageOrigin: string | null = null;
+  /** The site's upload fields, answered by the app's own chooser. */
+  readonly files = new FileHandOver(
+    (script) => this.runJavaScript(script),
+    () => this.config.fileSelector,
+    localFileSource,
+  );
 
   constructor(private readonly readDefaultUserAgent: () => Promise<string> = getUserAgent) {}
 
@@ -81,8 +91,24 @@ export class ReactNativeWebViewController implements WebViewController {
     this.flushCommits();
   }
 
-  navigationStateChanged(state: Pick<WebViewNavigation, 'canGoBack'>): void {
+  navigationStateChanged(state: Pick<WebViewNavigation, 'canGoBack' | 'url'>): void {
     this.canGoBackValue = state.canGoBack;
+    this.pageOrigin = originOf(state.url);
+  }
+
+  pageStarted(url: string): void {
+    this.pageOrigin = originOf(url);
+    this.files.pageChanged();
+  }
+
+  /** File input messages count only from the main page's own origin, not from its frames. */
+  fileMessage(data: string, senderUrl: string): boolean {
+    const message = openFileMessage(data);
+    if (message === null) return false;
+    if (this.pageOrigin !== null && originOf(senderUrl) === this.pageOrigin) {
+      this.files.onMessage(message);
+    }
+    return true;
   }
 
   private flushCommits(): void {
@@ -182,7 +208,10 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
 
   const delegate = config.delegate;
   const channelNames = [...config.channels.keys()];
-  const script = channelNames.map(channelScript).join('\n');
+  const script = [
+    ...channelNames.map(channelScript),
+    ...(config.fileSelector === null ? [] : [fileChooserScript()]),
+  ].join('\n');
 
   return (
     <WebView
@@ -209,9 +238,10 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
         delegate === null || delegate.onNavigationRequest({ url: request.url }) === 'navigate'
       }
-      onLoadStart={(event: WebViewNavigationEvent) =>
-        delegate?.onPageStarted(event.nativeEvent.url)
-      }
+      onLoadStart={(event: WebViewNavigationEvent) => {
+        controller.pageStarted(event.nativeEvent.url);
+        delegate?.onPageStarted(event.nativeEvent.url);
+      }}
       onLoadProgress={(event: WebViewProgressEvent) =>
         delegate?.onProgress(Math.round(event.nativeEvent.progress * 100))
       }
@@ -236,6 +266,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
         controller.navigationStateChanged(state)
       }
       onMessage={(event: WebViewMessageEvent) => {
+        if (controller.fileMessage(event.nativeEvent.data, event.nativeEvent.url)) return;
         const envelope = openEnvelope(event.nativeEvent.data);
         if (envelope === null) return;
         config.channels.get(envelope.channel)?.({
@@ -245,6 +276,11 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       }}
     />
   );
+}
+
+function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match === null ? null : match[1]!.toLowerCase();
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,9 @@ import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToHex } from '../brand/brands';
+import { fileChooserScript, openFileMessage } from '../bridge/fileChooserScript';
 import { channelScript, openEnvelope } from '../bridge/pageScripts';
+import { FileHandOver } from '../home/fileHandOver';
 import type {
   ChannelMessage,
   FileSelectorHandler,
@@ -14,6 +16,7 @@ import type {
   WebViewController,
 } from '../home/WebViewController';
 import { previewBus } from '../preview/bus';
+import { localFileSource } from './fileSource';
 
 interface Config {
   javaScriptEnabled: boolean;
@@ -84,6 +87,12 @@ export class IframeWebViewController implements WebViewController {
   private poll: ReturnType<typeof setInterval> | null = null;
   private canGoBackValue = false;
   private startingPage = false;
+  /** The site's upload fields, answered by the app's own chooser, as on the phone. */
+  readonly files = new FileHandOver(
+    (script) => this.runJavaScript(script),
+    () => this.config.fileSelector,
+    localFileSource,
+  );
   private stopRequested = false;
 
   // --- what the view reads ----------------------------------------------------------------
@@ -151,6 +160,7 @@ export class IframeWebViewController implements WebViewController {
   // --- loading ----------------------------------------------------------------------------
 
   private pageStarted(url: string): void {
+    this.files.pageChanged();
     this.currentUrl = url;
     this.loading = true;
     this.delegate?.onPageStarted(url);
@@ -278,7 +288,10 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private installScripts(win: FrameWindow): void {
-    const script = [...this.config.channels.keys()].map(channelScript).join('\n');
+    const script = [
+      ...[...this.config.channels.keys()].map(channelScript),
+      ...(this.config.fileSelector === null ? [] : [fileChooserScript()]),
+    ].join('\n');
     try {
       win.eval(script);
     } catch {
@@ -287,6 +300,11 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private onFrameMessage(data: string, url: string): void {
+    const fileMessage = openFileMessage(data);
+    if (fileMessage !== null) {
+      this.files.onMessage(fileMessage);
+      return;
+    }
     const envelope = openEnvelope(data);
     if (envelope === null) return;
     this.config.channels.get(envelope.channel)?.({ text: envelope.text, origin: url });

@@ -1,0 +1,132 @@
+// The app side of a page's file input: the request comes from the page script, the chooser
+// answers with file URIs, and the files go back into the input in acknowledged chunks.
+import {
+  beginScript,
+  cancelScript,
+  chunkScript,
+  endScript,
+  kFileChunkBytes,
+  type ChosenFile,
+  type FileChooserMessage,
+  type FileRequest,
+} from '../bridge/fileChooserScript';
+import type { FileSelectorHandler, FileSelectorParams } from './WebViewController';
+
+/** Reads chosen files: what the page is told of each, and its bytes as base64 pieces. */
+export interface FileSource {
+  describe(uri: string): Promise<ChosenFile>;
+  /** Base64 of `length` bytes from `offset` (fewer at the end of the file). */
+  read(uri: string, offset: number, length: number): Promise<string>;
+}
+
+/** What the web view itself would ask for this input. */
+export function selectorParams(request: FileRequest): FileSelectorParams {
+  return {
+    // An input without an accept attribute reads as one empty type, as the web view gives it.
+    acceptTypes: request.accept.length === 0 ? [''] : [...request.accept],
+    captureEnabled: request.capture,
+    mode: request.multiple ? 'openMultiple' : 'open',
+  };
+}
+
+class PageGone extends Error {}
+
+/**
+ * One request at a time: another that comes while one is open is cancelled at once (the user is
+ * still in the first chooser). Every request gets exactly one end or cancel, unless the page it
+ * came from is gone.
+ */
+export class FileHandOver {
+  private current: string | null = null;
+  private waiting: { id: string; resolve: () => void; reject: (e: Error) => void } | null = null;
+
+  constructor(
+    private readonly run: (script: string) => Promise<void>,
+    private readonly choose: () => FileSelectorHandler | null,
+    private readonly source: FileSource,
+    private readonly chunkBytes: number = kFileChunkBytes,
+  ) {}
+
+  onMessage(message: FileChooserMessage): void {
+    switch (message['tavrin-file']) {
+      case 'request':
+        this.serve(message).catch(() => {});
+        return;
+      case 'ack':
+        if (this.waiting?.id === message.id) this.waiting.resolve();
+        return;
+      case 'done':
+        return;
+    }
+  }
+
+  /** A new page started: what was under way for the old one stops there. */
+  pageChanged(): void {
+    this.waiting?.reject(new PageGone());
+  }
+
+  private async serve(request: FileRequest): Promise<void> {
+    const handler = this.choose();
+    if (this.current !== null || handler === null) {
+      await this.run(cancelScript(request.id)).catch(() => {});
+      return;
+    }
+    this.current = request.id;
+    try {
+      await this.handOver(request.id, await handler(selectorParams(request)));
+    } catch (error) {
+      if (!(error instanceof PageGone)) await this.run(cancelScript(request.id)).catch(() => {});
+    } finally {
+      this.current = null;
+      this.waiting = null;
+    }
+  }
+
+  private async handOver(id: string, uris: string[]): Promise<void> {
+    if (uris.length === 0) {
+      await this.run(cancelScript(id));
+      return;
+    }
+    const files: ChosenFile[] = [];
+    for (const uri of uris) files.push(await this.source.describe(uri));
+    await this.send(id, beginScript(id, files));
+    for (const [index, uri] of uris.entries()) {
+      const size = files[index]!.size;
+      for (let offset = 0; offset < size; offset += this.chunkBytes) {
+        const length = Math.min(this.chunkBytes, size - offset);
+        await this.send(id, chunkScript(id, index, await this.source.read(uri, offset, length)));
+      }
+    }
+    await this.run(endScript(id));
+  }
+
+  /** Runs `script` and waits for the page's acknowledgement. */
+  private send(id: string, script: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.waiting = { id, resolve, reject };
+      this.run(script).catch(reject);
+    });
+  }
+}
+
+const kBase64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 with padding. */
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out +=
+      kBase64[n >> 18]! + kBase64[(n >> 12) & 63]! + kBase64[(n >> 6) & 63]! + kBase64[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += `${kBase64[n >> 18]!}${kBase64[(n >> 12) & 63]!}==`;
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += `${kBase64[n >> 18]!}${kBase64[(n >> 12) & 63]!}${kBase64[(n >> 6) & 63]!}=`;
+  }
+  return out;
+}
