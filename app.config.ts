@@ -17,8 +17,13 @@ const { argbToHex, buildSettingsFromEnv, selectBrand } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 ) as typeof import('./src/brand/brands');
 
-// What the shell uses: the site over the network, and its connectivity state.
-const kAppPermissions = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+// What the shell uses: the site over the network, its connectivity state, and the camera for
+// upload fields (the image picker asks for it before it opens the camera).
+const kAppPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+];
 
 // Push builds add the Android 13 notification prompt, and what Firebase Cloud Messaging needs to
 // receive: the messages Play services delivers (c2dm RECEIVE), and the wake lock that FCM and the
@@ -35,6 +40,8 @@ const kPushPermissions = [
 // notifications, foreground services, the shade-closing broadcast and Do Not Disturb access).
 // A channel's vibration is the system's, not the app's, and needs no VIBRATE.
 const kUnusedPermissions = [
+  // The image picker's, for recording video; uploads take photos only.
+  'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -115,6 +122,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       'expo-status-bar',
+      // Photos only: no microphone for video.
+      ['expo-image-picker', { microphonePermission: false }],
       ['expo-build-properties', { android: { extraMavenRepos: [kNotifeeMavenRepo] } }],
       // Beside the brand's logo; both builds carry it, only push builds show notifications.
       ['./plugins/withNotificationIcon', { sourceDir: `./${brandFolder}/notification` }],

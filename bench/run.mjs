@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { androidBundleSize, root, tempDir } from '../scripts/lib.mjs';
+import { fileHandoverBench } from './fileHandover.mjs';
 import { navigationBench } from './navigation.mjs';
 
 /** The smallest app that shows a web page: what any web-view shell has to carry. */
@@ -48,4 +49,5 @@ function bundleSizeRatio() {
 }
 
 navigationBench();
+await fileHandoverBench();
 bundleSizeRatio();

@@ -38,7 +38,11 @@ const builds = [
   { name: 'push build', env: { TAVRIN_BRAND: 'tavrin', ...kPlaceholderFirebase }, push: true },
 ];
 
-const kAppPermissions = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+const kAppPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+];
 const kPushPermissions = [
   'android.permission.POST_NOTIFICATIONS',
   'com.google.android.c2dm.permission.RECEIVE',

@@ -125,6 +125,19 @@ describe('handing files to a page', () => {
   });
 });
 
+it('stops waiting when the page ends the request itself', async () => {
+  const { handOver, scripts, stopAcking } = setUp(async () => ['file:///a.pdf']);
+  stopAcking();
+  handOver.onMessage(request('r1'));
+  await settle();
+  handOver.onMessage({ 'tavrin-file': 'done', id: 'r1' });
+  await settle();
+  expect(calls(scripts)).toEqual(['begin']);
+  handOver.onMessage(request('r2'));
+  await settle();
+  expect(calls(scripts)).toEqual(['begin', 'begin']);
+});
+
 describe('base64', () => {
   it.each([
     [[], ''],

@@ -16,10 +16,10 @@ export const kFileChooserGlobal = '__tavrinFileChooser';
 
 /**
  * Bytes per chunk before base64: 256 KiB of script text per step. A multiple of 3, so no chunk
- * but the last is padded. In Chromium the page spends about 1 ms per chunk plus 15 ms per MB
- * (parse, decode, ack); at this size the fixed part is a quarter of the page's work, and larger
- * chunks gain little end to end while each step's text (and the web view call carrying it)
- * grows. Figures: bench/fileHandover.mjs.
+ * but the last is padded. In Chromium the page spends about 1 ms per chunk plus 12 ms per MB
+ * (parse, decode, ack, GC); here the fixed cost is a fifth of the page's work, and larger chunks
+ * gain little end to end while each step's text (and the web view call carrying it) grows.
+ * Figures: bench/fileHandover.mjs.
  */
 export const kFileChunkBytes = 192 * 1024;
 
@@ -108,7 +108,7 @@ const kPageScript = [
   'function isFileInput(el){return el instanceof HTMLInputElement&&el.type==="file";}',
   // As the system chooser: no transient user activation, no chooser.
   'function activated(){var u=navigator.userActivation;return !u||u.isActive;}',
-  // Random part: an answer meant for an earlier page must never match a request of this one.
+  // Random, so an answer meant for an earlier page must never match a request of this one.
   'function newId(){',
   'var r=new Uint32Array(2);crypto.getRandomValues(r);seq+=1;',
   'return r[0].toString(36)+r[1].toString(36)+"-"+seq;',

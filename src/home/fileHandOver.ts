@@ -56,6 +56,8 @@ export class FileHandOver {
         if (this.waiting?.id === message.id) this.waiting.resolve();
         return;
       case 'done':
+        // The page ended the request itself (an answer it could not take): nothing follows.
+        if (this.waiting?.id === message.id) this.waiting.reject(new PageGone());
         return;
     }
   }
