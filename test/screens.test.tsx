@@ -17,6 +17,7 @@ import {
 } from '../src/screens/MessageScreens';
 import { kRoundGlyphs, type RoundIconName } from '../src/screens/icons';
 import { SplashScreen } from '../src/screens/SplashScreen';
+import { kUploadRows, UploadSheet } from '../src/screens/UploadSheet';
 
 const tavrin = selectBrand({ brandId: 'tavrin' });
 const solbex = selectBrand({ brandId: 'solbex' });
@@ -128,5 +129,22 @@ describe('message screens', () => {
       color: '#FFFFFF',
       fontSize: 13,
     });
+  });
+});
+
+describe('UploadSheet', () => {
+  it('offers the three sources in order and reports the choice or the dismissal', async () => {
+    const onChoose = jest.fn();
+    await render(withTheme(<UploadSheet visible onChoose={onChoose} />));
+    const rows = ['التقاط صورة بالكاميرا', 'اختيار من الصور', 'اختيار ملف'];
+    for (const title of rows) expect(screen.getByText(title)).toBeTruthy();
+    expect(kUploadRows.map((row) => [row.source, row.icon])).toEqual([
+      ['camera', 'photo-camera'],
+      ['gallery', 'photo-library'],
+      ['files', 'folder-open'],
+    ]);
+    await fireEvent.press(screen.getByText('اختيار ملف'));
+    await fireEvent.press(screen.getByTestId('upload-sheet-scrim'));
+    expect(onChoose.mock.calls).toEqual([['files'], [null]]);
   });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
 import type { UploadSource } from '../home/fileChooser';
@@ -25,15 +25,8 @@ export interface UploadSheetProps {
 /** The modal bottom sheet that asks where an upload comes from. */
 export function UploadSheet({ visible, onChoose }: UploadSheetProps) {
   const theme = useTheme();
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => onChoose(null)}
-    >
+  const content = (
+    <>
       <Pressable
         testID="upload-sheet-scrim"
         accessibilityRole="none"
@@ -56,11 +49,30 @@ export function UploadSheet({ visible, onChoose }: UploadSheetProps) {
           />
         ))}
       </View>
+    </>
+  );
+  if (Platform.OS === 'web') {
+    // A web modal covers the whole browser window; in the preview the sheet belongs to the
+    // phone-sized page, so it is a layer over the page instead.
+    return visible ? <View style={styles.layer}>{content}</View> : null;
+  }
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      // The back action closes the sheet with no choice.
+      onRequestClose={() => onChoose(null)}
+    >
+      {content}
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: {
     borderTopLeftRadius: 28,
@@ -76,5 +88,7 @@ const styles = StyleSheet.create({
     opacity: 0.4,
     marginBottom: 8,
   },
-  rowTitle: { writingDirection: 'rtl' },
+  // The toolkit aligns row titles to the left; the phone mirrors that in right-to-left mode,
+  // react-native-web does not.
+  rowTitle: { writingDirection: 'rtl', ...(Platform.OS === 'web' ? { textAlign: 'right' } : {}) },
 });
