@@ -54,6 +54,19 @@ async function goSite(page, pathname) {
   await siteFrame(page).evaluate((target) => window.location.assign(target), pathname);
 }
 
+/** A preview whose site has not sent its first page yet; `hold.release(how)` lets it go. */
+async function openHeldPreview(options = {}) {
+  let hold;
+  const app = await openPreview(browser, {
+    ...options,
+    beforeLoad: async (setup) => {
+      hold = holdFirstSitePage(setup);
+      await hold.ready;
+    },
+  });
+  return { app, hold };
+}
+
 async function launchesSeen(page) {
   const list = byTestId(page, 'preview-launches');
   if ((await list.count()) === 0) return [];
@@ -62,13 +75,7 @@ async function launchesSeen(page) {
 
 describe('first start', () => {
   it('shows the splash until the site has loaded, then the site; later loads show the bar', async () => {
-    let hold;
-    const app = await openPreview(browser, {
-      beforeLoad: async (setup) => {
-        hold = holdFirstSitePage(setup);
-        await hold.ready;
-      },
-    });
+    const { app, hold } = await openHeldPreview();
     try {
       await hold.requested;
       await byTestId(app.page, 'splash').waitFor();
@@ -345,13 +352,7 @@ for (const brand of ['solbex', 'tavrin']) {
 
 describe('load errors', () => {
   it('shows the error screen for a failed page and loads it again on retry', async () => {
-    let hold;
-    const app = await openPreview(browser, {
-      beforeLoad: async (setup) => {
-        hold = holdFirstSitePage(setup);
-        await hold.ready;
-      },
-    });
+    const { app, hold } = await openHeldPreview();
     try {
       await hold.requested;
       hold.release('reset');
@@ -402,14 +403,7 @@ describe('back', () => {
 
 describe('the other brand', () => {
   it('runs the same app with its own splash and screens', async () => {
-    let hold;
-    const app = await openPreview(browser, {
-      brand: 'tavrin',
-      beforeLoad: async (setup) => {
-        hold = holdFirstSitePage(setup);
-        await hold.ready;
-      },
-    });
+    const { app, hold } = await openHeldPreview({ brand: 'tavrin' });
     try {
       await hold.requested;
       await byTestId(app.page, 'splash').waitFor();
@@ -424,15 +418,7 @@ describe('the other brand', () => {
   });
 
   it('follows the system dark theme on its screens', async () => {
-    let hold;
-    const app = await openPreview(browser, {
-      brand: 'tavrin',
-      colorScheme: 'dark',
-      beforeLoad: async (setup) => {
-        hold = holdFirstSitePage(setup);
-        await hold.ready;
-      },
-    });
+    const { app, hold } = await openHeldPreview({ brand: 'tavrin', colorScheme: 'dark' });
     try {
       await hold.requested;
       hold.release('reset');
