@@ -5,6 +5,7 @@ import path from 'node:path';
 import { androidBundleSize, root, tempDir } from '../scripts/lib.mjs';
 import { fileHandoverBench } from './fileHandover.mjs';
 import { navigationBench } from './navigation.mjs';
+import { previewUploadBench } from './previewUpload.mjs';
 
 /** The smallest app that shows a web page: what any web-view shell has to carry. */
 function bareWebViewApp() {
@@ -50,4 +51,5 @@ function bundleSizeRatio() {
 
 navigationBench();
 await fileHandoverBench();
+await previewUploadBench();
 bundleSizeRatio();

@@ -1,10 +1,16 @@
-import { toBase64, type FileSource } from '../home/fileHandOver';
+import type { FileSource } from '../home/fileHandOver';
 
 // Browser preview: the pickers answer with blob: or data: URIs of files the browser holds.
+let last: { uri: string; blob: Blob } | null = null;
+
+/** The file behind `uri`; fetched once per file, since every chunk of it reads from it. */
 async function blobOf(uri: string): Promise<Blob> {
+  if (last?.uri === uri) return last.blob;
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read ${uri}`);
-  return response.blob();
+  const blob = await response.blob();
+  last = { uri, blob };
+  return blob;
 }
 
 function nameOf(uri: string, type: string): string {
@@ -24,8 +30,15 @@ export const localFileSource: FileSource = {
     return { name, type, size: blob.size };
   },
   async read(uri, offset, length) {
-    const blob = await blobOf(uri);
-    return toBase64(new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()));
+    const piece = (await blobOf(uri)).slice(offset, offset + length);
+    // The browser's own encoder: far faster than encoding in script.
+    const url = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('Cannot read the file'));
+      reader.readAsDataURL(piece);
+    });
+    return url.slice(url.indexOf(',') + 1);
   },
 };
 
