@@ -1,4 +1,4 @@
-import { formEncode, signInCompleteUrl } from '../src/bridge/signIn';
+import { formEncode, sessionResult, signInCompleteUrl } from '../src/bridge/signIn';
 import { parseUrl } from '../src/home/url';
 import { WebViewHomePageState } from '../src/home/WebViewHomePageState';
 import { fakeDeps, settle } from './fakes/fakes';
@@ -135,5 +135,26 @@ describe('the finishing endpoint', () => {
     expect(signInCompleteUrl(parseUrl('https://tavrinhub.com')!, code)).toBe(
       `https://tavrinhub.com/app/sign-in/complete?code=${encoded}`,
     );
+  });
+});
+
+describe('the browser session result', () => {
+  it.each([
+    [
+      { type: 'success', url: 'com.tavrinhub.app://auth?code=1' },
+      'com.tavrinhub.app://auth?code=1',
+    ],
+    [{ type: 'cancel' }, 'CANCELED'],
+    [{ type: 'dismiss' }, 'CANCELED'],
+    [{ type: 'locked' }, 'FAILED'],
+    [{ type: 'success' }, 'FAILED'],
+  ])('%p gives %p', (result, expected) => {
+    let outcome: string;
+    try {
+      outcome = sessionResult(result);
+    } catch (error) {
+      outcome = (error as { code: string }).code;
+    }
+    expect(outcome).toBe(expected);
   });
 });

@@ -18,6 +18,25 @@ export interface AuthSession {
   open(url: string): Promise<string>;
 }
 
+/** How a browser session ended without the callback. */
+export class SessionError extends Error {
+  constructor(
+    readonly code: 'CANCELED' | 'FAILED',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The callback URL of a finished session; the user closing it is CANCELED, anything else FAILED. */
+export function sessionResult(result: { type: string; url?: string }): string {
+  if (result.type === 'success' && result.url !== undefined) return result.url;
+  if (result.type === 'cancel' || result.type === 'dismiss') {
+    throw new SessionError('CANCELED', 'The browser was closed');
+  }
+  throw new SessionError('FAILED', `The browser session ended: ${result.type}`);
+}
+
 export function isSessionCancelled(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'CANCELED'

@@ -1,15 +1,6 @@
 import { openAuthSessionAsync } from 'expo-web-browser';
 
-import type { AuthSession } from '../bridge/signIn';
-
-class SessionError extends Error {
-  constructor(
-    readonly code: 'CANCELED' | 'FAILED',
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { sessionResult, type AuthSession } from '../bridge/signIn';
 
 /**
  * The system browser's authentication session (Custom Tabs on Android), returning on
@@ -20,12 +11,7 @@ export function browserAuthSession(scheme: string): AuthSession {
   return {
     callbackUrl,
     async open(url) {
-      const result = await openAuthSessionAsync(url, callbackUrl);
-      if (result.type === 'success') return result.url;
-      if (result.type === 'cancel' || result.type === 'dismiss') {
-        throw new SessionError('CANCELED', 'The browser was closed');
-      }
-      throw new SessionError('FAILED', `The browser session ended: ${result.type}`);
+      return sessionResult(await openAuthSessionAsync(url, callbackUrl));
     },
   };
 }

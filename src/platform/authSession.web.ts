@@ -3,30 +3,16 @@
 // which hands its URL back to the app (expo-web-browser's web implementation).
 import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
 
-import type { AuthSession } from '../bridge/signIn';
+import { sessionResult, type AuthSession } from '../bridge/signIn';
 
 export const kAuthCallbackPath = '/_preview/auth-callback';
-
-class SessionError extends Error {
-  constructor(
-    readonly code: 'CANCELED' | 'FAILED',
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export function browserAuthSession(_scheme: string): AuthSession {
   const callbackUrl = `${window.location.origin}${kAuthCallbackPath}`;
   return {
     callbackUrl,
     async open(url) {
-      const result = await openAuthSessionAsync(url, callbackUrl);
-      if (result.type === 'success') return result.url;
-      if (result.type === 'cancel' || result.type === 'dismiss') {
-        throw new SessionError('CANCELED', 'The sign-in window was closed');
-      }
-      throw new SessionError('FAILED', `The sign-in window ended: ${result.type}`);
+      return sessionResult(await openAuthSessionAsync(url, callbackUrl));
     },
   };
 }
