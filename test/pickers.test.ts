@@ -2,6 +2,8 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
+import { localFileSource } from '../src/platform/fileSource';
+import { fileName, rememberPicked, takePicked, withExtension } from '../src/platform/pickedNames';
 import { devicePickers } from '../src/platform/pickers';
 
 jest.mock('expo-image-picker', () => ({
@@ -10,6 +12,40 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  // A cached copy as the pickers leave it: named by the picker, typed by its extension.
+  class File {
+    static reads: string[] = [];
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get name() {
+      return this.uri.split('/').at(-1);
+    }
+    get type() {
+      return this.uri.endsWith('.jpg') ? 'image/jpeg' : null;
+    }
+    get size() {
+      return 5;
+    }
+    open() {
+      const handle = {
+        offset: 0,
+        readBytes: (length: number) => {
+          File.reads.push(`${handle.offset}+${length}`);
+          return new Uint8Array([104, 101, 108, 108, 111]).subarray(
+            handle.offset,
+            handle.offset + length,
+          );
+        },
+        close: () => File.reads.push('closed'),
+      };
+      return handle;
+    }
+  }
+  return { File };
+});
 jest.mock('expo-image-manipulator', () => {
   const resized: string[] = [];
   return {
@@ -35,7 +71,12 @@ jest.mock('expo-image-manipulator', () => {
 });
 
 const { resized } = jest.requireMock('expo-image-manipulator') as { resized: string[] };
-const asset = (uri: string, width: number) => ({ uri, width, height: 100 });
+const asset = (uri: string, width: number, fileName?: string) => ({
+  uri,
+  width,
+  height: 100,
+  fileName,
+});
 
 beforeEach(() => {
   resized.length = 0;
@@ -96,6 +137,7 @@ describe('documents', () => {
       type: 'image/*',
       multiple: true,
       copyToCacheDirectory: true,
+      base64: false,
     });
   });
 
@@ -104,5 +146,81 @@ describe('documents', () => {
     expect(await devicePickers.pickFromFiles(false, 'any')).toEqual([]);
     jest.mocked(getDocumentAsync).mockRejectedValueOnce(new Error('picker failed'));
     await expect(devicePickers.pickFromFiles(false, 'any')).rejects.toThrow('picker failed');
+  });
+});
+
+describe('names the site sees', () => {
+  it('are those the user chose, not the names of the cached copies', async () => {
+    jest.mocked(getDocumentAsync).mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: 'file:///cache/DocumentPicker/0f3a.pdf',
+          name: 'كشف حساب.pdf',
+          mimeType: 'application/pdf',
+        },
+        { uri: 'file:///cache/DocumentPicker/77b1', name: null, mimeType: null },
+      ],
+    } as never);
+    const [pdf, unnamed] = await devicePickers.pickFromFiles(true, 'any');
+    jest.mocked(launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [asset('file:///g/1', 4000, 'IMG_0042.HEIC'), asset('file:///g/2', 10)],
+    } as never);
+    const [photo, nameless] = await devicePickers.pickFromGallery(true);
+    const described = await Promise.all(
+      [pdf, unnamed, photo, nameless].map((uri) => localFileSource.describe(uri!)),
+    );
+    expect(described).toEqual([
+      { name: 'كشف حساب.pdf', type: 'application/pdf', size: 5 },
+      { name: '77b1', type: '', size: 5 },
+      { name: 'IMG_0042.jpg', type: 'image/jpeg', size: 5 },
+      { name: '2.q0.85.jpg', type: 'image/jpeg', size: 5 },
+    ]);
+    // Taken once: nothing is kept for files already handed over.
+    expect(takePicked(pdf!)).toBeNull();
+  });
+
+  it.each([
+    ['statement.pdf', 'statement.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Users\\me\\scan.png', 'scan.png'],
+    ['a\u0000b\u001f.txt', 'ab.txt'],
+    ['  ', null],
+    ['..', null],
+    ['dir/', null],
+    [null, null],
+  ])('fileName(%j) is %j', (name, expected) => {
+    expect(fileName(name)).toBe(expected);
+  });
+
+  it.each([
+    ['IMG_1.HEIC', 'IMG_1.jpg'],
+    ['a.b.png', 'a.b.jpg'],
+    ['photo', 'photo.jpg'],
+    ['.hidden', '.hidden.jpg'],
+  ])('withExtension(%j) is %j', (name, expected) => {
+    expect(withExtension(name, 'jpg')).toBe(expected);
+  });
+
+  it('keep only the latest 64 files not yet handed over', () => {
+    for (let i = 0; i < 65; i += 1) rememberPicked(`file:///x/${i}`, `f${i}.txt`);
+    expect(takePicked('file:///x/0')).toBeNull();
+    expect(takePicked('file:///x/1')).toEqual({ name: 'f1.txt', type: '' });
+    expect(takePicked('file:///x/64')).toEqual({ name: 'f64.txt', type: '' });
+  });
+});
+
+describe('reading a chosen file', () => {
+  it('reads the piece asked for as base64 and closes the file every time', async () => {
+    const { File } = jest.requireMock('expo-file-system') as { File: { reads: string[] } };
+    File.reads.length = 0;
+    expect(await localFileSource.read('file:///c/h.txt', 1, 3)).toBe(
+      Buffer.from('ell').toString('base64'),
+    );
+    expect(await localFileSource.read('file:///c/h.txt', 3, 3)).toBe(
+      Buffer.from('lo').toString('base64'),
+    );
+    expect(File.reads).toEqual(['1+3', 'closed', '3+3', 'closed']);
   });
 });

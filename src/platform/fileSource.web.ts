@@ -1,4 +1,5 @@
 import type { FileSource } from '../home/fileHandOver';
+import { takePicked } from './pickedNames';
 
 // Browser preview: the pickers answer with blob: or data: URIs of files the browser holds.
 let last: { uri: string; blob: Blob } | null = null;
@@ -25,8 +26,9 @@ function nameOf(uri: string, type: string): string {
 export const localFileSource: FileSource = {
   async describe(uri) {
     const blob = await blobOf(uri);
-    const type = blob.type;
-    const name = blob instanceof globalThis.File ? blob.name : nameOf(uri, type);
+    const picked = takePicked(uri);
+    const type = blob.type || picked?.type || '';
+    const name = picked?.name ?? (blob instanceof globalThis.File ? blob.name : nameOf(uri, type));
     return { name, type, size: blob.size };
   },
   async read(uri, offset, length) {

@@ -11,6 +11,7 @@ import {
 
 import { kMaxPhotoWidth, kPhotoQuality, type ImagePicker } from '../home/fileChooser';
 import { hasLocalPath } from './fileSource';
+import { rememberPicked, withExtension } from './pickedNames';
 
 /** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
 async function prepared(asset: ImagePickerAsset): Promise<string> {
@@ -18,6 +19,7 @@ async function prepared(asset: ImagePickerAsset): Promise<string> {
   if (asset.width > kMaxPhotoWidth) context.resize({ width: kMaxPhotoWidth });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: kPhotoQuality, format: SaveFormat.JPEG });
+  rememberPicked(saved.uri, withExtension(asset.fileName, 'jpg'), 'image/jpeg');
   return saved.uri;
 }
 
@@ -48,13 +50,17 @@ export const devicePickers: ImagePicker = {
       }),
     ),
   async pickFromFiles(multiple, type) {
-    // Copies to the app's cache so that every result has a local file path.
+    // Copies to the app's cache so that every result has a local file path; the contents are
+    // read later, piece by piece (base64 is the browser version's whole-file read).
     const result = await getDocumentAsync({
       type: type === 'images' ? 'image/*' : '*/*',
       multiple,
       copyToCacheDirectory: true,
+      base64: false,
     });
     if (result.canceled) return [];
-    return result.assets.map((asset) => asset.uri).filter(hasLocalPath);
+    const local = result.assets.filter((asset) => hasLocalPath(asset.uri));
+    for (const asset of local) rememberPicked(asset.uri, asset.name, asset.mimeType);
+    return local.map((asset) => asset.uri);
   },
 };
