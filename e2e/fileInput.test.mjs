@@ -424,6 +424,18 @@ describe('events', () => {
 });
 
 describe('answers', () => {
+  it('follow one ready per document, whatever the number of installs', async (t) => {
+    const { page, app } = await openUpload(t);
+    const readies = async () => (await app.settled(page)).filter((m) => m[kKey] === 'ready');
+    const before = await readies();
+    await page.evaluate(chooser.fileChooserScript());
+    assert.deepEqual(await readies(), before);
+    await page.goto(`${server.origin}/`);
+    const after = await readies();
+    assert.equal(after.length, before.length + 1);
+    assert.equal(new Set(after.map((m) => m.id)).size, after.length);
+  });
+
   it('are taken once per request; unknown and finished ids change nothing', async (t) => {
     const { page, app, errors } = await openUpload(t);
     // Two open at once: each is sent, and each answer goes to its own input.
@@ -531,6 +543,7 @@ describe('openFileMessage', () => {
       request,
       { [kKey]: 'ack', id: 'a-1', received: 7 },
       { [kKey]: 'done', id: 'a-1' },
+      { [kKey]: 'ready', id: 'd-1' },
     ]) {
       assert.deepEqual(openFileMessage(JSON.stringify(message)), message);
     }

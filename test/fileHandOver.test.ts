@@ -116,13 +116,29 @@ describe('handing files to a page', () => {
     handOver.onMessage(request('r1'));
     await settle();
     expect(calls(scripts)).toEqual(['begin']);
-    handOver.pageChanged();
+    handOver.onMessage({ 'tavrin-file': 'ready', id: 'next-page' });
     await settle();
     expect(calls(scripts)).toEqual(['begin']);
     handOver.onMessage(request('r2'));
     await settle();
     expect(calls(scripts)).toEqual(['begin', 'begin']);
   });
+});
+
+it('drops a request whose page went while its chooser was open, and is free again', async () => {
+  let finish: (uris: string[]) => void = () => {};
+  const { handOver, scripts } = setUp(() => new Promise((resolve) => (finish = resolve)));
+  handOver.onMessage(request('r1'));
+  await settle();
+  handOver.onMessage({ 'tavrin-file': 'ready', id: 'next-page' });
+  finish(['file:///a.pdf']);
+  await settle();
+  expect(scripts).toEqual([]);
+  handOver.onMessage(request('r2'));
+  await settle();
+  finish(['file:///b.png']);
+  await settle();
+  expect(calls(scripts)).toEqual(['begin', 'chunk', 'end']);
 });
 
 it('stops waiting when the page ends the request itself', async () => {

@@ -12,40 +12,8 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-file-system', () => {
-  // A cached copy as the pickers leave it: named by the picker, typed by its extension.
-  class File {
-    static reads: string[] = [];
-    readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get name() {
-      return this.uri.split('/').at(-1);
-    }
-    get type() {
-      return this.uri.endsWith('.jpg') ? 'image/jpeg' : null;
-    }
-    get size() {
-      return 5;
-    }
-    open() {
-      const handle = {
-        offset: 0,
-        readBytes: (length: number) => {
-          File.reads.push(`${handle.offset}+${length}`);
-          return new Uint8Array([104, 101, 108, 108, 111]).subarray(
-            handle.offset,
-            handle.offset + length,
-          );
-        },
-        close: () => File.reads.push('closed'),
-      };
-      return handle;
-    }
-  }
-  return { File };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('./fakes/expoFileSystem'));
 jest.mock('expo-image-manipulator', () => {
   const resized: string[] = [];
   return {
@@ -213,14 +181,14 @@ describe('names the site sees', () => {
 
 describe('reading a chosen file', () => {
   it('reads the piece asked for as base64 and closes the file every time', async () => {
-    const { File } = jest.requireMock('expo-file-system') as { File: { reads: string[] } };
-    File.reads.length = 0;
+    const { reads } = jest.requireMock('expo-file-system') as { reads: string[] };
+    reads.length = 0;
     expect(await localFileSource.read('file:///c/h.txt', 1, 3)).toBe(
       Buffer.from('ell').toString('base64'),
     );
     expect(await localFileSource.read('file:///c/h.txt', 3, 3)).toBe(
       Buffer.from('lo').toString('base64'),
     );
-    expect(File.reads).toEqual(['1+3', 'closed', '3+3', 'closed']);
+    expect(reads).toEqual(['1+3', 'closed', '3+3', 'closed']);
   });
 });

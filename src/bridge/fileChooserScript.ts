@@ -3,6 +3,7 @@
 // library's bridge, and takes the chosen files back in acknowledged chunks.
 //
 // Page → app (JSON through window.ReactNativeWebView.postMessage):
+//   ready   {id}                              once per document, when the script is installed
 //   request {id, accept, capture, multiple}   one per activation of an enabled input
 //   ack     {id, received}                    after begin (0) and after each decoded chunk
 //   done    {id}                              after end or cancel; nothing follows for that id
@@ -44,7 +45,13 @@ export interface FileDone {
   readonly id: string;
 }
 
-export type FileChooserMessage = FileRequest | FileAck | FileDone;
+/** A new document: requests of the one before it will never acknowledge anything. */
+export interface FileReady {
+  readonly [kFileEnvelope]: 'ready';
+  readonly id: string;
+}
+
+export type FileChooserMessage = FileRequest | FileAck | FileDone | FileReady;
 
 export interface ChosenFile {
   readonly name: string;
@@ -212,6 +219,8 @@ const kPageScript = [
   'function cancel(id){var req=open.get(id);if(req)finish(id,req,null);}',
   'Object.defineProperty(window,name,{value:Object.freeze(',
   '{begin:begin,chunk:chunk,end:end,cancel:cancel})});',
+  // Page starts also come for history changes within a document; this comes for documents only.
+  'post("ready",{id:newId()});',
   '})();true;',
 ].join('');
 
@@ -253,6 +262,8 @@ export function openFileMessage(data: string): FileChooserMessage | null {
     }
     case 'done':
       return { [kFileEnvelope]: 'done', id };
+    case 'ready':
+      return { [kFileEnvelope]: 'ready', id };
     default:
       return null;
   }

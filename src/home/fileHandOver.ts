@@ -37,6 +37,8 @@ class PageGone extends Error {}
  * came from is gone.
  */
 export class FileHandOver {
+  /** Counts the page's documents; a request belongs to the one it came from. */
+  private document = 0;
   private current: string | null = null;
   private waiting: { id: string; resolve: () => void; reject: (e: Error) => void } | null = null;
 
@@ -59,11 +61,19 @@ export class FileHandOver {
         // The page ended the request itself (an answer it could not take): nothing follows.
         if (this.waiting?.id === message.id) this.waiting.reject(new PageGone());
         return;
+      case 'ready':
+        this.documentChanged();
+        return;
     }
   }
 
-  /** A new page started: what was under way for the old one stops there. */
-  pageChanged(): void {
+  /**
+   * A new document: what was under way for the old one stops there, also a request whose
+   * chooser is still open. Otherwise its answer would wait for an acknowledgement that never
+   * comes, and every later request would be refused as a second one.
+   */
+  private documentChanged(): void {
+    this.document += 1;
     this.waiting?.reject(new PageGone());
   }
 
@@ -74,36 +84,43 @@ export class FileHandOver {
       return;
     }
     this.current = request.id;
+    const document = this.document;
     try {
-      await this.handOver(request.id, await handler(selectorParams(request)));
+      const uris = await handler(selectorParams(request));
+      if (document !== this.document) return;
+      await this.handOver(request.id, document, uris);
     } catch (error) {
-      if (!(error instanceof PageGone)) await this.run(cancelScript(request.id)).catch(() => {});
+      if (!(error instanceof PageGone) && document === this.document) {
+        await this.run(cancelScript(request.id)).catch(() => {});
+      }
     } finally {
       this.current = null;
       this.waiting = null;
     }
   }
 
-  private async handOver(id: string, uris: string[]): Promise<void> {
+  private async handOver(id: string, document: number, uris: string[]): Promise<void> {
     if (uris.length === 0) {
       await this.run(cancelScript(id));
       return;
     }
     const files: ChosenFile[] = [];
     for (const uri of uris) files.push(await this.source.describe(uri));
-    await this.send(id, beginScript(id, files));
+    await this.send(id, document, beginScript(id, files));
     for (const [index, uri] of uris.entries()) {
       const size = files[index]!.size;
       for (let offset = 0; offset < size; offset += this.chunkBytes) {
         const length = Math.min(this.chunkBytes, size - offset);
-        await this.send(id, chunkScript(id, index, await this.source.read(uri, offset, length)));
+        const piece = await this.source.read(uri, offset, length);
+        await this.send(id, document, chunkScript(id, index, piece));
       }
     }
-    await this.run(endScript(id));
+    if (document === this.document) await this.run(endScript(id));
   }
 
-  /** Runs `script` and waits for the page's acknowledgement. */
-  private send(id: string, script: string): Promise<void> {
+  /** Runs `script` and waits for the page's acknowledgement, while `document` is shown. */
+  private send(id: string, document: number, script: string): Promise<void> {
+    if (document !== this.document) return Promise.reject(new PageGone());
     return new Promise<void>((resolve, reject) => {
       this.waiting = { id, resolve, reject };
       this.run(script).catch(reject);

@@ -98,7 +98,6 @@ export class ReactNativeWebViewController implements WebViewController {
 
   pageStarted(url: string): void {
     this.pageOrigin = originOf(url);
-    this.files.pageChanged();
   }
 
   /** File input messages count only from the main page's own origin, not from its frames. */

@@ -160,7 +160,6 @@ export class IframeWebViewController implements WebViewController {
   // --- loading ----------------------------------------------------------------------------
 
   private pageStarted(url: string): void {
-    this.files.pageChanged();
     this.currentUrl = url;
     this.loading = true;
     this.delegate?.onPageStarted(url);
