@@ -18,7 +18,8 @@ const { argbToHex, buildSettingsFromEnv, selectBrand } = loadModuleSync(
 ) as typeof import('./src/brand/brands');
 
 // What the shell uses: the site over the network, its connectivity state, and the camera for
-// upload fields (the image picker asks for it before it opens the camera).
+// upload fields (the image picker asks for it before it opens the camera). Storage for the
+// camera on Android 9 and older comes from plugins/withCameraStorage.
 const kAppPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -35,7 +36,7 @@ const kPushPermissions = [
 ];
 
 // Declared by Expo's template or by a library's manifest, and used by nothing this app does:
-// template (overlay, vibration, storage), expo-file-system (storage), netinfo (Wi-Fi details,
+// template (overlay, vibration, reading storage), netinfo (Wi-Fi details,
 // which it reads only when granted), notifee and WorkManager (scheduled and boot-time
 // notifications, foreground services, the shade-closing broadcast and Do Not Disturb access).
 // A channel's vibration is the system's, not the app's, and needs no VIBRATE.
@@ -45,7 +46,6 @@ const kUnusedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.FOREGROUND_SERVICE',
@@ -124,6 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       // Photos only: no microphone for video.
       ['expo-image-picker', { microphonePermission: false }],
+      './plugins/withCameraStorage',
       ['expo-build-properties', { android: { extraMavenRepos: [kNotifeeMavenRepo] } }],
       // Beside the brand's logo; both builds carry it, only push builds show notifications.
       ['./plugins/withNotificationIcon', { sourceDir: `./${brandFolder}/notification` }],

@@ -43,6 +43,8 @@ const kAppPermissions = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
 ];
+// The image picker asks for it before the camera on Android 9 and older.
+const kCameraStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const kPushPermissions = [
   'android.permission.POST_NOTIFICATIONS',
   'com.google.android.c2dm.permission.RECEIVE',
@@ -227,11 +229,20 @@ try {
       ok(colors.toUpperCase().includes(splash), `splash background ${splash}`);
 
       // Permissions: what the build uses stays; everything else declared anywhere is removed.
-      const used = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
+      const used = [...kAppPermissions, kCameraStorage, ...(push ? kPushPermissions : [])];
       const entries = [...manifest.matchAll(usesPermission)].map(([, attrs]) => ({
         name: attribute(attrs, 'android:name'),
         removed: attribute(attrs, 'tools:node') === 'remove',
+        maxSdk: attribute(attrs, 'android:maxSdkVersion'),
+        replaces: attribute(attrs, 'tools:replace'),
       }));
+      const storage = entries.filter((e) => e.name === kCameraStorage);
+      ok(
+        storage.length === 1 &&
+          storage[0].maxSdk === '28' &&
+          storage[0].replaces === 'android:maxSdkVersion',
+        `${kCameraStorage} only up to API 28, over the libraries' own (${JSON.stringify(storage)})`,
+      );
       const kept = entries.filter((e) => !e.removed).map((e) => e.name);
       const removed = new Set(entries.filter((e) => e.removed).map((e) => e.name));
       ok(
