@@ -20,7 +20,14 @@ const source: FileSource = {
     size: files[uri]!.length,
   }),
   read: async (uri, offset, length) => toBase64(files[uri]!.subarray(offset, offset + length)),
+  discard: async (uri) => {
+    discarded.push(uri);
+  },
 };
+const discarded: string[] = [];
+beforeEach(() => {
+  discarded.length = 0;
+});
 
 const request = (id: string, accept: string[] = [], multiple = false): FileRequest => ({
   'tavrin-file': 'request',
@@ -76,6 +83,7 @@ describe('handing files to a page', () => {
       ['0', toBase64(files['file:///a.pdf']!.subarray(8, 10))],
       ['1', '/wANCg=='],
     ]);
+    expect(discarded).toEqual(['file:///a.pdf', 'file:///b.png', 'file:///empty.txt']);
   });
 
   it.each<[string, () => Promise<string[]>]>([
@@ -134,6 +142,7 @@ it('drops a request whose page went while its chooser was open, and is free agai
   finish(['file:///a.pdf']);
   await settle();
   expect(scripts).toEqual([]);
+  expect(discarded).toEqual(['file:///a.pdf']);
   handOver.onMessage(request('r2'));
   await settle();
   finish(['file:///b.png']);

@@ -2,7 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
-import { localFileSource } from '../src/platform/fileSource';
+import { discardPicked, localFileSource } from '../src/platform/fileSource';
 import { fileName, rememberPicked, takePicked, withExtension } from '../src/platform/pickedNames';
 import { devicePickers } from '../src/platform/pickers';
 
@@ -39,6 +39,7 @@ jest.mock('expo-image-manipulator', () => {
 });
 
 const { resized } = jest.requireMock('expo-image-manipulator') as { resized: string[] };
+const fs = jest.requireMock('expo-file-system') as { deleted: string[] };
 const asset = (uri: string, width: number, fileName?: string) => ({
   uri,
   width,
@@ -190,5 +191,32 @@ describe('reading a chosen file', () => {
       Buffer.from('lo').toString('base64'),
     );
     expect(reads).toEqual(['1+3', 'closed', '3+3', 'closed']);
+  });
+});
+
+describe('copies the pickers leave', () => {
+  const cache = 'file:///data/user/0/app/cache';
+
+  it("go once the photo is re-encoded: the picker's full-size copy is deleted", async () => {
+    fs.deleted.length = 0;
+    jest.mocked(launchCameraAsync).mockResolvedValue({
+      canceled: false,
+      assets: [asset(`${cache}/ImagePicker/p.jpg`, 4000)],
+    } as never);
+    expect(await devicePickers.pickFromCamera()).toEqual([`${cache}/ImagePicker/p.jpg.q0.85.jpg`]);
+    expect(fs.deleted).toEqual([`${cache}/ImagePicker/p.jpg`]);
+  });
+
+  it.each([
+    [`${cache}/DocumentPicker/0f3a.pdf`, true],
+    [`${cache}/ImageManipulator/a b.jpg`, true],
+    ['file:///storage/emulated/0/Download/statement.pdf', false],
+    [`${cache}/../files/session.json`, false],
+    [`${cache}/x/%2e%2e/secret`, false],
+    [`${cache}-other/a.pdf`, false],
+  ])('are deleted only inside the cache: %s → %s', (uri, deletes) => {
+    fs.deleted.length = 0;
+    discardPicked(uri);
+    expect(fs.deleted).toEqual(deletes ? [uri] : []);
   });
 });

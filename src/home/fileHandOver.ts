@@ -17,6 +17,8 @@ export interface FileSource {
   describe(uri: string): Promise<ChosenFile>;
   /** Base64 of `length` bytes from `offset` (fewer at the end of the file). */
   read(uri: string, offset: number, length: number): Promise<string>;
+  /** The request is over: the chooser's copy of the file is no longer needed. */
+  discard(uri: string): Promise<void>;
 }
 
 /** What the web view itself would ask for this input. */
@@ -85,8 +87,9 @@ export class FileHandOver {
     }
     this.current = request.id;
     const document = this.document;
+    let uris: string[] = [];
     try {
-      const uris = await handler(selectorParams(request));
+      uris = await handler(selectorParams(request));
       if (document !== this.document) return;
       await this.handOver(request.id, document, uris);
     } catch (error) {
@@ -96,6 +99,8 @@ export class FileHandOver {
     } finally {
       this.current = null;
       this.waiting = null;
+      // The page holds its own copy of the bytes by now.
+      for (const uri of uris) this.source.discard(uri).catch(() => {});
     }
   }
 

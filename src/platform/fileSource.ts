@@ -1,7 +1,25 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 import { toBase64, type FileSource } from '../home/fileHandOver';
 import { takePicked } from './pickedNames';
+
+/**
+ * Deletes a copy that a picker left in the app's cache, once its bytes are in the page (or not
+ * wanted). Anything outside the cache is the user's and stays.
+ */
+export function discardPicked(uri: string): void {
+  takePicked(uri);
+  try {
+    const cache = Paths.cache.uri.replace(/\/?$/, '/');
+    const rest = uri.startsWith(cache) ? uri.slice(cache.length) : null;
+    // Plain paths inside the cache only: no dot segments, nothing encoded that could be one.
+    if (rest === null || /(^|\/)\.\.?(\/|$)|%2e|%2f/i.test(rest)) return;
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // The system clears the cache by itself when it needs the space.
+  }
+}
 
 /** Chosen files on the phone: local file URIs read piece by piece, never whole. */
 export const localFileSource: FileSource = {
@@ -22,6 +40,9 @@ export const localFileSource: FileSource = {
     } finally {
       handle.close();
     }
+  },
+  async discard(uri) {
+    discardPicked(uri);
   },
 };
 

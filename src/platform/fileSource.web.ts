@@ -23,6 +23,13 @@ function nameOf(uri: string, type: string): string {
   return decodeURIComponent(last);
 }
 
+/** Lets the browser free a picked file once its bytes are in the page (or not wanted). */
+export function discardPicked(uri: string): void {
+  takePicked(uri);
+  if (last?.uri === uri) last = null;
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
 export const localFileSource: FileSource = {
   async describe(uri) {
     const blob = await blobOf(uri);
@@ -41,6 +48,9 @@ export const localFileSource: FileSource = {
       reader.readAsDataURL(piece);
     });
     return url.slice(url.indexOf(',') + 1);
+  },
+  async discard(uri) {
+    discardPicked(uri);
   },
 };
 

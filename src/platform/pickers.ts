@@ -10,7 +10,7 @@ import {
 } from 'expo-image-picker';
 
 import { kMaxPhotoWidth, kPhotoQuality, type ImagePicker } from '../home/fileChooser';
-import { hasLocalPath } from './fileSource';
+import { discardPicked, hasLocalPath } from './fileSource';
 import { rememberPicked, withExtension } from './pickedNames';
 
 /** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
@@ -20,19 +20,22 @@ async function prepared(asset: ImagePickerAsset): Promise<string> {
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: kPhotoQuality, format: SaveFormat.JPEG });
   rememberPicked(saved.uri, withExtension(asset.fileName, 'jpg'), 'image/jpeg');
+  // The picker's full-size copy: only the re-encoded photo goes to the page.
+  if (saved.uri !== asset.uri) discardPicked(asset.uri);
   return saved.uri;
 }
 
 async function photos(pick: () => ReturnType<typeof launchCameraAsync>): Promise<string[]> {
+  const uris: string[] = [];
   try {
     const result = await pick();
     if (result.canceled) return [];
-    const uris: string[] = [];
     // In the order chosen, one at a time: a burst of full-size decodes would exhaust memory.
     for (const asset of result.assets) uris.push(await prepared(asset));
     return uris;
   } catch {
     // A refused permission or a failed picker chooses nothing.
+    for (const uri of uris) discardPicked(uri);
     return [];
   }
 }

@@ -2,6 +2,9 @@
 // named by the picker and typed by its extension. Every read is recorded.
 export const contents = new Map<string, Uint8Array>();
 export const reads: string[] = [];
+export const deleted: string[] = [];
+
+export const Paths = { cache: { uri: 'file:///data/user/0/app/cache' } };
 
 export class File {
   readonly uri: string;
@@ -13,6 +16,12 @@ export class File {
   }
   get type(): string | null {
     return this.uri.endsWith('.jpg') ? 'image/jpeg' : null;
+  }
+  get exists(): boolean {
+    return !deleted.includes(this.uri);
+  }
+  delete(): void {
+    deleted.push(this.uri);
   }
   get size(): number {
     return this.bytes().length;
