@@ -147,4 +147,9 @@ describe('UploadSheet', () => {
     await fireEvent.press(screen.getByTestId('upload-sheet-scrim'));
     expect(onChoose.mock.calls).toEqual([['files'], [null]]);
   });
+
+  it('keeps its rows above the navigation bar it is drawn under', async () => {
+    await render(withTheme(<UploadSheet visible onChoose={() => {}} bottomInset={48} />));
+    expect(style('upload-sheet').paddingBottom).toBe(72);
+  });
 });

@@ -2,7 +2,7 @@ import React, { createContext, useContext, useEffect, useState, useSyncExternalS
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Brand } from '../brand/brands';
 import { kPrimaryColor, cssColor } from '../main/theme';
@@ -40,6 +40,7 @@ function useHomeServices(): HomeServices {
 export function WebViewHomePage({ initialPath }: Page) {
   const services = useHomeServices();
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const [state] = useState(() => services.createState({ initialPath }));
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
@@ -104,6 +105,7 @@ export function WebViewHomePage({ initialPath }: Page) {
       <UploadSheet
         visible={state.uploadSheetOpen}
         onChoose={(source) => state.answerUploadSheet(source)}
+        bottomInset={insets.bottom}
       />
       <Snackbar
         visible={hintVisible}

@@ -15,15 +15,18 @@ export const kUploadRows: readonly {
   { source: 'files', icon: 'folder-open', title: 'اختيار ملف' },
 ];
 const kIconColor = '#007BFF';
+const kSheetBottomPadding = 24;
 
 export interface UploadSheetProps {
   readonly visible: boolean;
   /** A row's source, or null when the sheet was dismissed any other way. */
   readonly onChoose: (source: UploadSource | null) => void;
+  /** The system navigation bar's height: the modal is drawn under it, edge to edge. */
+  readonly bottomInset?: number;
 }
 
 /** The modal bottom sheet that asks where an upload comes from. */
-export function UploadSheet({ visible, onChoose }: UploadSheetProps) {
+export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetProps) {
   const theme = useTheme();
   const content = (
     <>
@@ -35,7 +38,13 @@ export function UploadSheet({ visible, onChoose }: UploadSheetProps) {
       />
       <View
         testID="upload-sheet"
-        style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.elevation.level1,
+            paddingBottom: kSheetBottomPadding + bottomInset,
+          },
+        ]}
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         {kUploadRows.map((row) => (
@@ -78,7 +87,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 8,
-    paddingBottom: 24,
   },
   handle: {
     alignSelf: 'center',
