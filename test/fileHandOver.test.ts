@@ -1,4 +1,10 @@
-import { FileHandOver, selectorParams, toBase64, type FileSource } from '../src/home/fileHandOver';
+import {
+  FileHandOver,
+  selectorParams,
+  toBase64,
+  toBase64Plain,
+  type FileSource,
+} from '../src/home/fileHandOver';
 import type { FileRequest } from '../src/bridge/fileChooserScript';
 import type { FileSelectorParams } from '../src/home/WebViewController';
 
@@ -164,14 +170,31 @@ it('stops waiting when the page ends the request itself', async () => {
 });
 
 describe('base64', () => {
+  const random = (length: number, offset = 0) => {
+    let x = 2463534242 + length;
+    const bytes = Uint8Array.from({ length: length + offset }, () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return x & 255;
+    });
+    return bytes.subarray(offset);
+  };
+
   it.each([
-    [[], ''],
-    [[0], 'AA=='],
-    [[0, 1], 'AAE='],
-    [[0, 1, 2], 'AAEC'],
-    [[255, 254, 253, 252], '//79/A=='],
-  ])('%p', (bytes, expected) => {
-    expect(toBase64(Uint8Array.from(bytes))).toBe(expected);
-    expect(toBase64(Uint8Array.from(bytes))).toBe(Buffer.from(bytes).toString('base64'));
+    ['empty', new Uint8Array(0)],
+    ['one byte', Uint8Array.from([0])],
+    ['two bytes', Uint8Array.from([0, 1])],
+    ['three bytes', Uint8Array.from([0, 1, 2])],
+    ['every high value', Uint8Array.from([255, 254, 253, 252])],
+    ['one slice of text exactly (6144 bytes)', random(6144)],
+    ['past a slice, padded', random(6145)],
+    ['a whole chunk', random(192 * 1024)],
+    ['a chunk short by one', random(192 * 1024 - 1)],
+    ['a view that starts inside its buffer', random(1000, 3)],
+  ])('%s, both encoders', (_case, bytes) => {
+    const expected = Buffer.from(bytes).toString('base64');
+    expect(toBase64(bytes)).toBe(expected);
+    expect(toBase64Plain(bytes)).toBe(expected);
   });
 });
