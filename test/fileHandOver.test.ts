@@ -156,6 +156,39 @@ it('drops a request whose page went while its chooser was open, and is free agai
   expect(calls(scripts)).toEqual(['begin', 'chunk', 'end']);
 });
 
+it('reads the next piece while the page decodes one, and sends it only on the ack', async () => {
+  const events: string[] = [];
+  let id = '';
+  const handOver = new FileHandOver(
+    async (script) => {
+      events.push(`run ${/\.(\w+)\(/.exec(script)![1]}`);
+    },
+    () => async () => ['file:///a.pdf'],
+    {
+      ...source,
+      read: async (uri, offset, length) => {
+        events.push(`read ${offset}`);
+        return source.read(uri, offset, length);
+      },
+    },
+    4,
+  );
+  const ack = async () => {
+    handOver.onMessage({ 'tavrin-file': 'ack', id, received: 0 });
+    await settle();
+  };
+  id = 'r1';
+  handOver.onMessage(request(id));
+  await settle();
+  await ack();
+  expect(events).toEqual(['run begin', 'read 0', 'run chunk', 'read 4']);
+  await ack();
+  expect(events.slice(4)).toEqual(['run chunk', 'read 8']);
+  await ack();
+  await ack();
+  expect(events.slice(6)).toEqual(['run chunk', 'run end']);
+});
+
 it('stops waiting when the page ends the request itself', async () => {
   const { handOver, scripts, stopAcking } = setUp(async () => ['file:///a.pdf']);
   stopAcking();

@@ -79,9 +79,17 @@ export function beginScript(id: string, files: readonly ChosenFile[]): string {
   return callScript('begin', [id, list]);
 }
 
+/**
+ * Base64 text as an encoder makes it: A–Z, a–z, 0–9, `+`, `/` and `=` only, so it goes into a
+ * script's string literal as it is. Only an encoder's output may carry this type.
+ */
+export type Base64Text = string & { readonly __base64Text: never };
+
 /** `base64` is the next piece of file `fileIndex`, at most kFileChunkBytes before encoding. */
-export function chunkScript(id: string, fileIndex: number, base64: string): string {
-  return callScript('chunk', [id, fileIndex, base64]);
+export function chunkScript(id: string, fileIndex: number, base64: Base64Text): string {
+  // Not through literal(): on the phone its scan of every chunk cost a fifth of the encoding.
+  const chooser = `window[${literal(kFileChooserGlobal)}]`;
+  return `${chooser}&&${chooser}.chunk(${literal(id)},${literal(fileIndex)},"${base64}");true;`;
 }
 
 export function endScript(id: string): string {

@@ -6,6 +6,7 @@ import {
   chunkScript,
   endScript,
   kFileChunkBytes,
+  type Base64Text,
   type ChosenFile,
   type FileChooserMessage,
   type FileRequest,
@@ -16,7 +17,7 @@ import type { FileSelectorHandler, FileSelectorParams } from './WebViewControlle
 export interface FileSource {
   describe(uri: string): Promise<ChosenFile>;
   /** Base64 of `length` bytes from `offset` (fewer at the end of the file). */
-  read(uri: string, offset: number, length: number): Promise<string>;
+  read(uri: string, offset: number, length: number): Promise<Base64Text>;
   /** The request is over: the chooser's copy of the file is no longer needed. */
   discard(uri: string): Promise<void>;
 }
@@ -114,10 +115,18 @@ export class FileHandOver {
     await this.send(id, document, beginScript(id, files));
     for (const [index, uri] of uris.entries()) {
       const size = files[index]!.size;
-      for (let offset = 0; offset < size; offset += this.chunkBytes) {
-        const length = Math.min(this.chunkBytes, size - offset);
-        const piece = await this.source.read(uri, offset, length);
-        await this.send(id, document, chunkScript(id, index, piece));
+      const read = (offset: number) =>
+        offset < size
+          ? this.source.read(uri, offset, Math.min(this.chunkBytes, size - offset))
+          : null;
+      let next = read(0);
+      for (let offset = 0; next !== null; offset += this.chunkBytes) {
+        const sent = this.send(id, document, chunkScript(id, index, await next));
+        // The next piece is read and encoded while the page decodes this one; the page still
+        // gets one piece at a time.
+        next = read(offset + this.chunkBytes);
+        next?.catch(() => {});
+        await sent;
       }
     }
     if (document === this.document) await this.run(endScript(id));
@@ -149,7 +158,7 @@ for (let k = 0; k < 4096; k += 1) {
 const kSlice = 8192;
 
 /** Standard base64 with padding. */
-export function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): Base64Text {
   if (!kLittleEndian) return toBase64Plain(bytes);
   const length = bytes.length;
   const outLength = Math.ceil(length / 3) * 4;
@@ -175,11 +184,11 @@ export function toBase64(bytes: Uint8Array): string {
     const codes = out.subarray(p, Math.min(outLength, p + kSlice));
     parts.push(String.fromCharCode.apply(null, codes as unknown as number[]));
   }
-  return parts.join('');
+  return parts.join('') as Base64Text;
 }
 
 /** The same, a character at a time: for an engine whose typed arrays are big-endian. */
-export function toBase64Plain(bytes: Uint8Array): string {
+export function toBase64Plain(bytes: Uint8Array): Base64Text {
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -195,5 +204,5 @@ export function toBase64Plain(bytes: Uint8Array): string {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
     out += `${kBase64[n >> 18]!}${kBase64[(n >> 12) & 63]!}${kBase64[(n >> 6) & 63]!}=`;
   }
-  return out;
+  return out as Base64Text;
 }

@@ -1,3 +1,4 @@
+import type { Base64Text } from '../bridge/fileChooserScript';
 import type { FileSource } from '../home/fileHandOver';
 import { takePicked } from './pickedNames';
 
@@ -47,7 +48,8 @@ export const localFileSource: FileSource = {
       reader.onerror = () => reject(reader.error ?? new Error('Cannot read the file'));
       reader.readAsDataURL(piece);
     });
-    return url.slice(url.indexOf(',') + 1);
+    // The browser's own base64 (the data URL's body).
+    return url.slice(url.indexOf(',') + 1) as Base64Text;
   },
   async discard(uri) {
     discardPicked(uri);
