@@ -3,7 +3,7 @@ import type { FileSource } from '../home/fileHandOver';
 import { takePicked } from './pickedNames';
 
 // Browser preview: the pickers answer with blob: or data: URIs of files the browser holds.
-let last: { uri: string; blob: Blob } | null = null;
+let last: { uri: string; blob: Blob; bytes: Promise<Uint8Array> | null } | null = null;
 
 /** The file behind `uri`; fetched once per file, since every chunk of it reads from it. */
 async function blobOf(uri: string): Promise<Blob> {
@@ -11,8 +11,20 @@ async function blobOf(uri: string): Promise<Blob> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read ${uri}`);
   const blob = await response.blob();
-  last = { uri, blob };
+  last = { uri, blob, bytes: null };
   return blob;
+}
+
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
+const hasToBase64 = typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
+
+/** The browser's own encoder over the bytes read once: FileReader's per-piece reads cost more. */
+async function encodedPiece(uri: string, offset: number, length: number): Promise<string> {
+  const blob = await blobOf(uri);
+  const entry = last!;
+  entry.bytes ??= blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  const piece = (await entry.bytes).subarray(offset, offset + length) as WithToBase64;
+  return piece.toBase64!();
 }
 
 function nameOf(uri: string, type: string): string {
@@ -40,6 +52,7 @@ export const localFileSource: FileSource = {
     return { name, type, size: blob.size };
   },
   async read(uri, offset, length) {
+    if (hasToBase64) return (await encodedPiece(uri, offset, length)) as Base64Text;
     const piece = (await blobOf(uri)).slice(offset, offset + length);
     // The browser's own encoder: far faster than encoding in script.
     const url = await new Promise<string>((resolve, reject) => {
