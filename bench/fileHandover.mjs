@@ -109,7 +109,7 @@ export async function fileHandoverBench() {
   async function onUploadPage({ script = true }, run) {
     const context = await browser.newContext();
     try {
-      const app = await StandInApp.install(context, { script });
+      const app = await StandInApp.install(context, { script, transport: 'binding' });
       const page = await context.newPage();
       await page.goto(`${server.origin}/upload/`);
       if (!script) return await run({ context, page });
