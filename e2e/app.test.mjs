@@ -563,8 +563,35 @@ describe('the other brand', () => {
     try {
       await hold.requested;
       hold.release('reset');
-      await byTestId(app.page, 'error-screen').waitFor();
+      const screen = byTestId(app.page, 'error-screen');
+      await screen.waitFor();
       await saveScreenshot(app.page, 'tavrin-error-dark');
+      // The system turns light while the app runs: the colours move over a few frames.
+      await screen.evaluate((element) => {
+        const colors = [getComputedStyle(element).backgroundColor];
+        const start = performance.now();
+        window.__themeFrames = new Promise((resolve) => {
+          const sample = () => {
+            colors.push(getComputedStyle(element).backgroundColor);
+            if (performance.now() - start < 800) requestAnimationFrame(sample);
+            else resolve(colors);
+          };
+          requestAnimationFrame(sample);
+        });
+      });
+      await app.page.emulateMedia({ colorScheme: 'light' });
+      const colors = await app.page.evaluate(() => window.__themeFrames);
+      const distinct = [...new Set(colors)];
+      const level = (color) => Math.min(...color.match(/\d+/g).slice(0, 3).map(Number));
+      assert.ok(level(colors[0]) < 60, `dark at first: ${colors[0]}`);
+      assert.ok(level(colors.at(-1)) > 200, `light at the end: ${colors.at(-1)}`);
+      // Frames in between, each lighter than the one before.
+      assert.ok(distinct.length >= 4, `frames between dark and light: ${distinct.join(' | ')}`);
+      const levels = distinct.map(level);
+      assert.deepEqual(
+        levels,
+        [...levels].sort((a, b) => a - b),
+      );
     } finally {
       await app.close();
     }

@@ -7,6 +7,7 @@ import { kRootDirectionProps } from '../platform/direction';
 import { HomeServicesContext, WebViewHomePage, type HomeServices } from '../home/WebViewHomePage';
 import { kLocale, kToolkitStrings, type ToolkitStrings } from './strings';
 import { colorSchemes } from './theme';
+import { useThemeTransition } from './useThemeTransition';
 
 export const ToolkitStringsContext = createContext<ToolkitStrings>(kToolkitStrings[kLocale]);
 
@@ -28,7 +29,7 @@ export interface TavrinAppProps {
 /** The app root: theme from the system setting, Arabic, right to left, the one page. */
 export function TavrinApp({ initialPath, services }: TavrinAppProps) {
   const dark = useColorScheme() === 'dark';
-  const theme = dark ? kDarkTheme : kLightTheme;
+  const theme = useThemeTransition(dark ? kDarkTheme : kLightTheme);
   const strings = useMemo(() => kToolkitStrings[kLocale], []);
   return (
     <SafeAreaProvider>

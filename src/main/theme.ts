@@ -116,3 +116,51 @@ export function colorSchemes(seed: number = kPrimaryColor): {
     dark: toRoles(new SchemeTonalSpot(hct, true, 0)),
   };
 }
+
+/** How long a change between the light and the dark theme takes. */
+export const kThemeChangeMs = 200;
+
+type Rgba = [number, number, number, number];
+
+/** "#rrggbb" or "rgba(r, g, b, a)" (what cssColor writes); null for anything else. */
+function parseCss(color: string): Rgba | null {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (hex) {
+    const n = parseInt(hex[1]!, 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1];
+  }
+  const rgba = /^rgba?\(\s*([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\s*\)$/.exec(color);
+  if (!rgba) return null;
+  return [
+    Number(rgba[1]),
+    Number(rgba[2]),
+    Number(rgba[3]),
+    rgba[4] === undefined ? 1 : Number(rgba[4]),
+  ];
+}
+
+/** The colour `t` of the way from `from` to `to` (0..1); unknown formats switch half way. */
+export function lerpCss(from: string, to: string, t: number): string {
+  const a = parseCss(from);
+  const b = parseCss(to);
+  if (a === null || b === null) return t < 0.5 ? from : to;
+  const mix = a.map((v, i) => v + (b[i]! - v) * t);
+  const [r, g, bl] = mix.map((v, i) => (i < 3 ? Math.round(v) : v)) as Rgba;
+  const alpha = Math.round(mix[3]! * 1000) / 1000;
+  if (alpha >= 1) return `#${[r, g, bl].map((n) => n.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${bl}, ${alpha})`;
+}
+
+type ColorTree = { readonly [key: string]: string | ColorTree };
+
+/** Every colour of a theme's colour tree, `t` of the way between two themes. */
+export function lerpColors<T extends ColorTree>(from: T, to: T, t: number): T {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(to)) {
+    const a = from[key];
+    const b = to[key]!;
+    if (typeof b === 'string') out[key] = typeof a === 'string' ? lerpCss(a, b, t) : b;
+    else out[key] = typeof a === 'object' ? lerpColors(a, b, t) : b;
+  }
+  return out as T;
+}
