@@ -146,8 +146,8 @@ const kBase64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+
 
 // Every chunk of a file is encoded here on the phone, in Hermes. Building the text by string
 // concatenation ran at about 4 MB/s there; writing the character codes four at a time into a
-// typed array and turning slices of it into text runs about 2.3 times faster and allocates an
-// eighth as much per chunk.
+// typed array and turning slices of it into text runs two to three times faster and allocates
+// an eighth as much per chunk.
 const kLittleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 /** The two characters of every 12 bits, as the 16-bit word whose bytes are their codes in order. */
 const kPairs = new Uint16Array(4096);
