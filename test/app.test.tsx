@@ -90,6 +90,7 @@ describe('the app root', () => {
       webView().props.onLoadStart(nativeEvent({ url: 'https://solbexhub.com/b' })),
     );
     expect(screen.getByTestId('page-progress')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
   });
 
   it('replaces the library error view with the error screen on a main-frame error', async () => {

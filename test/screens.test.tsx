@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { selectBrand } from '../src/brand/brands';
 import { kLightTheme } from '../src/main/TavrinApp';
+import { kToolkitStrings, ToolkitStringsContext } from '../src/main/strings';
 import {
   ErrorScreen,
   kErrorMessage,
@@ -151,5 +152,34 @@ describe('UploadSheet', () => {
   it('keeps its rows above the navigation bar it is drawn under', async () => {
     await render(withTheme(<UploadSheet visible onChoose={() => {}} bottomInset={48} />));
     expect(style('upload-sheet').paddingBottom).toBe(72);
+  });
+});
+
+describe("the toolkit's own labels", () => {
+  it.each([
+    ['ar', undefined, 'جارٍ التحميل', 'تجاهل'],
+    ['en', kToolkitStrings.en, 'Loading', 'Dismiss'],
+  ])('are announced in %s', async (_locale, strings, loading, dismiss) => {
+    const screens = (
+      <>
+        <SplashScreen brand={solbex} logo={logo} visible />
+        <UploadSheet visible onChoose={() => {}} />
+      </>
+    );
+    await render(
+      withTheme(
+        strings === undefined ? (
+          screens
+        ) : (
+          <ToolkitStringsContext.Provider value={strings}>{screens}</ToolkitStringsContext.Provider>
+        ),
+      ),
+    );
+    expect(screen.getByTestId('splash-spinner').props.accessibilityLabel).toBe(loading);
+    const scrim = screen.getByTestId('upload-sheet-scrim');
+    expect([scrim.props.accessibilityRole, scrim.props.accessibilityLabel]).toEqual([
+      'button',
+      dismiss,
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import { kPrimaryColor, cssColor } from '../main/theme';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UploadSheet } from '../screens/UploadSheet';
+import { useToolkitStrings } from '../main/strings';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from './WebViewController';
 import {
@@ -41,6 +42,7 @@ export function WebViewHomePage({ initialPath }: Page) {
   const services = useHomeServices();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const strings = useToolkitStrings();
   const [state] = useState(() => services.createState({ initialPath }));
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
@@ -92,6 +94,7 @@ export function WebViewHomePage({ initialPath }: Page) {
               indeterminate={layer.value === null}
               color={cssColor(kPrimaryColor)}
               style={styles.progressTrack}
+              accessibilityLabel={strings.loading}
             />
           </View>
         );

@@ -1,15 +1,13 @@
-import React, { createContext, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { useColorScheme, View, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kRootDirectionProps } from '../platform/direction';
 import { HomeServicesContext, WebViewHomePage, type HomeServices } from '../home/WebViewHomePage';
-import { kLocale, kToolkitStrings, type ToolkitStrings } from './strings';
+import { kLocale, kToolkitStrings, ToolkitStringsContext } from './strings';
 import { colorSchemes } from './theme';
 import { useThemeTransition } from './useThemeTransition';
-
-export const ToolkitStringsContext = createContext<ToolkitStrings>(kToolkitStrings[kLocale]);
 
 const schemes = colorSchemes();
 export const kLightTheme: MD3Theme = {

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { argbToHex, type Brand } from '../brand/brands';
+import { useToolkitStrings } from '../main/strings';
 
 export const kSplashFadeMs = 400;
 export const kSplashLogoSize = 180;
@@ -19,6 +20,7 @@ export interface SplashScreenProps {
 
 /** A ring with one open quarter, turning: the toolkit's spinners have no stroke setting. */
 function Spinner({ color }: { color: string }) {
+  const strings = useToolkitStrings();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -37,6 +39,7 @@ function Spinner({ color }: { color: string }) {
     <Animated.View
       testID="splash-spinner"
       accessibilityRole="progressbar"
+      accessibilityLabel={strings.loading}
       style={[
         styles.spinner,
         { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
 import type { UploadSource } from '../home/fileChooser';
+import { useToolkitStrings } from '../main/strings';
 import { RoundIcon, type RoundIconName } from './icons';
 
 export const kUploadRows: readonly {
@@ -28,11 +29,14 @@ export interface UploadSheetProps {
 /** The modal bottom sheet that asks where an upload comes from. */
 export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetProps) {
   const theme = useTheme();
+  const strings = useToolkitStrings();
   const content = (
     <>
       <Pressable
         testID="upload-sheet-scrim"
-        accessibilityRole="none"
+        // What a screen reader offers to close the sheet, as the toolkit's own modal barriers.
+        accessibilityRole="button"
+        accessibilityLabel={strings.dismiss}
         style={styles.scrim}
         onPress={() => onChoose(null)}
       />
