@@ -151,16 +151,16 @@ export function lerpCss(from: string, to: string, t: number): string {
   return `rgba(${r}, ${g}, ${bl}, ${alpha})`;
 }
 
-type ColorTree = { readonly [key: string]: string | ColorTree };
-
-/** Every colour of a theme's colour tree, `t` of the way between two themes. */
-export function lerpColors<T extends ColorTree>(from: T, to: T, t: number): T {
+/** Every colour of a theme's colour tree (nested groups too), `t` of the way between two. */
+export function lerpColors<T extends object>(from: T, to: T, t: number): T {
+  const a = from as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(to)) {
-    const a = from[key];
-    const b = to[key]!;
-    if (typeof b === 'string') out[key] = typeof a === 'string' ? lerpCss(a, b, t) : b;
-    else out[key] = typeof a === 'object' ? lerpColors(a, b, t) : b;
+  for (const [key, b] of Object.entries(to)) {
+    const value = a[key];
+    if (typeof b === 'string') out[key] = typeof value === 'string' ? lerpCss(value, b, t) : b;
+    else if (typeof b === 'object' && b !== null && typeof value === 'object' && value !== null)
+      out[key] = lerpColors(value, b, t);
+    else out[key] = b;
   }
   return out as T;
 }

@@ -23,7 +23,7 @@ export function useThemeTransition(target: MD3Theme, durationMs = kThemeChangeMs
           ? target
           : {
               ...(t < 0.5 ? from : target),
-              colors: lerpColors(from.colors as never, target.colors as never, t),
+              colors: lerpColors(from.colors, target.colors, t),
             };
       shownRef.current = next;
       setShown(next);
