@@ -1,4 +1,5 @@
 import { WebViewHomePageState } from '../src/home/WebViewHomePageState';
+import type { NavigationDelegate } from '../src/home/WebViewController';
 import { fakeDeps, settle } from './fakes/fakes';
 
 function createPage(initialPath?: string, configure?: (f: ReturnType<typeof fakeDeps>) => void) {
@@ -84,9 +85,44 @@ describe('creation', () => {
   it('republishes the push state on every token refresh', async () => {
     const { push, controller } = createPage();
     await settle();
+    controller.delegate!.onPageFinished('https://tavrinhub.com/');
+    await settle();
     push.onTokenRefresh.inner.add('t1');
     await settle();
-    expect(controller.scripts).toHaveLength(1);
+    expect(controller.scripts).toHaveLength(2);
+  });
+
+  // The web view's own record of the main frame decides; the in-page test is the second layer.
+  it.each<[string, (d: NavigationDelegate) => void]>([
+    ['before any page', () => {}],
+    ['after a page start on another host, stopped', (d) => d.onPageStarted('https://evil.com/')],
+    [
+      'after a form post to another host that reached the page',
+      (d) => {
+        d.onPageStarted('https://evil.com/post');
+        d.onPageFinished('https://evil.com/post');
+      },
+    ],
+    ['after a finish on another scheme', (d) => d.onPageFinished('data:text/html,x')],
+    [
+      'after a site page, once another host started',
+      (d) => {
+        d.onPageFinished('https://tavrinhub.com/');
+        d.onPageStarted('https://eviltavrinhub.com/');
+      },
+    ],
+  ])('runs no publish script %s', async (_case, play) => {
+    const { push, controller } = createPage();
+    await settle();
+    play(controller.delegate!);
+    await settle();
+    const before = controller.scripts.length;
+    push.onTokenRefresh.inner.add('t1');
+    await settle();
+    expect(controller.scripts.length).toBe(before);
+    controller.delegate!.onPageFinished('https://m.tavrinhub.com/');
+    await settle();
+    expect(controller.scripts.length).toBe(before + 1);
   });
 });
 
@@ -149,7 +185,9 @@ describe('page lifecycle', () => {
     await settle();
     // The published script, character for character, run only on the site's own pages.
     expect(controller.scripts).toEqual([
-      '(function(){var p=location.protocol,h=location.hostname;if((p==="https:"||p==="http:")&&(h==="tavrinhub.com"||h.endsWith(".tavrinhub.com"))){' +
+      '(function(){var l=window.location,p=l.protocol,h=l.hostname,H="tavrinhub.com",n=H.length,o=h.length-n,s=h===H,i;' +
+        'if(!s&&o>1&&h[o-1]==="."){s=true;for(i=0;i<n;i++){if(h[o+i]!==H[i]){s=false;break;}}}' +
+        'if((p==="https:"||p==="http:")&&s){' +
         'window.TavrinApp = {"platform":"android","version":"1.2.0","features":["sign-in"],"push":{"platform":"android","permission":"denied","token":null}};window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));' +
         '}})();',
       expect.any(String),
@@ -235,6 +273,7 @@ describe('navigation requests', () => {
 describe('bridge channel', () => {
   it('answers push:state only from the site and its subdomains', async () => {
     const { controller } = createPage();
+    controller.delegate!.onPageStarted('https://tavrinhub.com/');
     await settle();
     const channel = controller.channels.get('TavrinAppBridge')!;
     channel({ text: 'push:state', origin: 'https://evil.com' });

@@ -25,6 +25,43 @@ describe('siteUri', () => {
   ])('%p resolves to %p', (path, expected) => {
     expect(siteUri(home, path)?.href ?? null).toBe(expected);
   });
+
+  // Every one of these has the site's host; only the root's own scheme may reach the web view.
+  it.each([
+    'javascript://tavrinhub.com/%0aalert(document.cookie)',
+    'JavaScript://tavrinhub.com/%0aalert(1)',
+    'JAVASCRIPT://tavrinhub.com/%0aalert(1)',
+    ' javascript://tavrinhub.com/%0aalert(1)',
+    'java\tscript://tavrinhub.com/%0aalert(1)',
+    'javascript:tavrinhub.com',
+    'file://tavrinhub.com/data/data/app/x',
+    'FILE://tavrinhub.com/etc',
+    'intent://tavrinhub.com/#Intent;scheme=https;end',
+    'data://tavrinhub.com/text/html,<script>x</script>',
+    'ws://tavrinhub.com/socket',
+    'wss://tavrinhub.com/socket',
+    'ftp://tavrinhub.com/x',
+    'blob:https://tavrinhub.com/1234',
+    'http://tavrinhub.com/x',
+    'HTTP://tavrinhub.com/x',
+    'http:tavrinhub.com/x',
+  ])('refuses %p', (path) => {
+    expect(siteUri(home, path)).toBeNull();
+  });
+
+  it.each([
+    ['HTTPS://tavrinhub.com/x', 'https://tavrinhub.com/x'],
+    ['https:/x', 'https://tavrinhub.com/x'],
+  ])('takes the root scheme in any case: %p', (path, expected) => {
+    expect(siteUri(home, path)?.href).toBe(expected);
+  });
+
+  it('takes http only where the root itself is http', () => {
+    const plain = parseUrl('http://localhost:8090')!;
+    expect(siteUri(plain, 'http://localhost:8090/a')?.href).toBe('http://localhost:8090/a');
+    expect(siteUri(plain, 'https://localhost:8090/a')).toBeNull();
+    expect(siteUri(plain, 'javascript://localhost:8090/%0ax')).toBeNull();
+  });
 });
 
 describe('app user agent', () => {

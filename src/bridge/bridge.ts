@@ -1,5 +1,8 @@
 import type { PushPermission } from '../push/PushService';
 import { kAppVersion } from '../home/userAgent';
+import { onSiteOnly, pushScript } from './pageScripts';
+
+export { onSiteOnly, pushScript, signInEventScript } from './pageScripts';
 
 /** What the bridge asks of the push service. */
 export interface BridgePush {
@@ -28,36 +31,6 @@ export function pushState(permission: PushPermission, token: string | null): Pus
     features: ['sign-in'],
     push: { platform: 'android', permission, token },
   };
-}
-
-/** Sets `window.TavrinApp` and tells the page's listeners. */
-export function pushScript(state: PushState): string {
-  return (
-    `window.TavrinApp = ${JSON.stringify(state)};` +
-    'window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));'
-  );
-}
-
-/**
- * `script` wrapped so that it runs only on a page of the site (its host or a subdomain, over
- * http or https): what it sets, the push token above all, is for the site alone. The web view
- * may run it after the page has moved elsewhere.
- */
-export function onSiteOnly(script: string, homeHost: string): string {
-  const host = JSON.stringify(homeHost);
-  const dotHost = JSON.stringify(`.${homeHost}`);
-  return (
-    '(function(){var p=location.protocol,h=location.hostname;' +
-    `if((p==="https:"||p==="http:")&&(h===${host}||h.endsWith(${dotHost}))){${script}}})();`
-  );
-}
-
-export function signInEventScript(status: 'cancelled' | 'failed'): string {
-  return (
-    'window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: ' +
-    JSON.stringify({ status }) +
-    '}));'
-  );
 }
 
 interface Decoded {

@@ -1,6 +1,9 @@
-// Scripts the app installs in the site's pages. The library's own message bridge
+// Scripts the app runs in the site's pages. The library's own message bridge
 // (window.ReactNativeWebView) carries everything; the named channel the site uses is a small
-// object on top of it that wraps each text in an envelope naming the channel.
+// object on top of it that wraps each text in an envelope naming the channel. The published
+// state and events go the other way, as scripts run in the page.
+
+import type { PushState } from './bridge';
 
 export const kChannelEnvelope = 'tavrin-channel';
 
@@ -33,4 +36,39 @@ export function openEnvelope(data: string): { channel: string; text: string } | 
   const text = record.text;
   if (typeof channel !== 'string' || typeof text !== 'string') return null;
   return { channel, text };
+}
+
+/** Sets `window.TavrinApp` and tells the page's listeners. */
+export function pushScript(state: PushState): string {
+  return (
+    `window.TavrinApp = ${JSON.stringify(state)};` +
+    'window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));'
+  );
+}
+
+/**
+ * `script` wrapped so that it runs only on a page of the site (its host or a subdomain, over
+ * http or https): what it sets, the push token above all, is for the site alone. The web view
+ * may run it after the page has moved elsewhere, and a foreign page may have replaced any
+ * built-in method before it runs. So the test reads only `location`'s own members, which a page
+ * cannot redefine, and compares with operators alone: no method call, no prototype lookup
+ * (string indexes stay within the length, where they are the string's own).
+ */
+export function onSiteOnly(script: string, homeHost: string): string {
+  const host = JSON.stringify(homeHost);
+  return (
+    '(function(){var l=window.location,p=l.protocol,h=l.hostname,H=' +
+    host +
+    ',n=H.length,o=h.length-n,s=h===H,i;' +
+    'if(!s&&o>1&&h[o-1]==="."){s=true;for(i=0;i<n;i++){if(h[o+i]!==H[i]){s=false;break;}}}' +
+    `if((p==="https:"||p==="http:")&&s){${script}}})();`
+  );
+}
+
+export function signInEventScript(status: 'cancelled' | 'failed'): string {
+  return (
+    'window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: ' +
+    JSON.stringify({ status }) +
+    '}));'
+  );
 }

@@ -110,6 +110,11 @@ export class WebViewHomePageState {
    * loaded again when the connection returns.
    */
   private failedPageShown = false;
+  /**
+   * The main frame's URL as the web view itself last reported it (page start or finish), never
+   * one a page sends. What is published into the page goes only to a site page by this record.
+   */
+  private mainFrameUrl: string | null = null;
   private sheetAnswer: ((source: UploadSource | null) => void) | null = null;
   private mountedValue = false;
   private splashTimer: unknown = null;
@@ -260,6 +265,7 @@ export class WebViewHomePageState {
 
   onPageStarted(url: string): void {
     if (!this.mountedValue) return;
+    this.mainFrameUrl = url;
     // Loads that never reached the handler (redirects, form posts, a late answer) are held to
     // the same policy here: what it would not keep inside is stopped and handled as it would
     // have been.
@@ -287,8 +293,9 @@ export class WebViewHomePageState {
     }
   }
 
-  onPageFinished(_url: string): void {
+  onPageFinished(url: string): void {
     if (!this.mountedValue) return;
+    this.mainFrameUrl = url;
     this.setState(() => {
       this.loading = false;
       this.loadedOnce = true;
@@ -396,6 +403,11 @@ export class WebViewHomePageState {
   }
 
   publishPushState(): Promise<void> {
+    // The token is the site's alone: a foreign document may be shown after a stopped page
+    // start, a form post the policy never saw, or the library letting a late answer through.
+    if (this.mainFrameUrl === null || !staysInside(this.mainFrameUrl, this.home)) {
+      return Promise.resolve();
+    }
     return publishPushState(
       this.deps.push,
       (script) => this.controller.runJavaScript(script),

@@ -16,11 +16,14 @@ export function parseUrl(text: string, base?: ParsedUrl | string): ParsedUrl | n
 
 /**
  * Resolves a site path (relative path, absolute path or whole URL) against the site root and
- * accepts it only on the root's own host; subdomains and other hosts give null.
+ * accepts it only with the root's own scheme on the root's own host; subdomains, other hosts and
+ * other schemes give null. The scheme matters as much as the host: a `javascript://<host>/…`
+ * URL has the site's host, and the web view runs it as script in the page shown.
  */
 export function siteUri(home: ParsedUrl, path: string | null | undefined): ParsedUrl | null {
   if (path === undefined || path === null || path === '') return null;
   const resolved = parseUrl(path, home);
-  if (resolved === null || resolved.hostname !== home.hostname) return null;
+  if (resolved === null) return null;
+  if (resolved.protocol !== home.protocol || resolved.hostname !== home.hostname) return null;
   return resolved;
 }
