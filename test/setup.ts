@@ -49,7 +49,8 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView, instances };
 });
 
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// notifee's own validators run on everything the app hands it (test/doubles/notifee.ts).
+jest.mock('@notifee/react-native', () => require('./doubles/notifee').notifeeModule());
 
 jest.mock('@react-native-firebase/app', () => ({
   getApps: jest.fn(() => []),

@@ -30,6 +30,14 @@ import type {
 /** The notification's own field that carries its site path. */
 const kPayloadKey = 'payload';
 
+/**
+ * notifee refuses a tag with "|". Escaping "%" and "|" keeps every other tag as it is, gives the
+ * same text for the same tag (replacement by tag still works) and never joins two tags into one.
+ */
+export function androidTag(tag: string): string {
+  return tag.replace(/[%|]/g, (c) => (c === '%' ? '%25' : '%7C'));
+}
+
 function localStatus(status: number): Status {
   switch (status) {
     case LocalStatus.AUTHORIZED:
@@ -137,11 +145,15 @@ function createLocalNotifications(): LocalNotifications {
           // notifee has no maximum: below Android 8 both map to high priority, and from 8 on
           // the channel's importance decides.
           importance: AndroidImportance.HIGH,
-          style: { type: AndroidStyle.BIGTEXT, text: content.body },
+          // notifee refuses a big-text style without text; such a notification has none.
+          ...(content.body === ''
+            ? {}
+            : { style: { type: AndroidStyle.BIGTEXT, text: content.body } }),
           color: content.color,
-          ...(content.when === null ? {} : { timestamp: content.when }),
+          // notifee refuses a time at or before 1970; the system's posting time stands in.
+          ...(content.when !== null && content.when > 0 ? { timestamp: content.when } : {}),
           showTimestamp: true,
-          ...(content.tag === null ? {} : { tag: content.tag }),
+          ...(content.tag === null ? {} : { tag: androidTag(content.tag) }),
           autoCancel: true,
           ongoing: false,
           onlyAlertOnce: false,
