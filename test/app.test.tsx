@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking } from 'react-native';
 
@@ -6,21 +6,22 @@ import { AppHost, LaunchHost, realServices } from '../src/main/main';
 import { PushService } from '../src/push/PushService';
 import { selectBrand } from '../src/brand/brands';
 import { kExitHint } from '../src/home/WebViewHomePage';
-import { kErrorTitle } from '../src/screens/MessageScreens';
+import { kErrorTitle, kRetryLabel } from '../src/screens/MessageScreens';
+import type * as WebViewDouble from './doubles/reactNativeWebView';
 
-// The recording fake from test/setup.ts.
+// The web view double from test/setup.ts: a model of the native web view behind each element.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { instances } = require('react-native-webview') as {
-  instances: { props: Record<string, any>; commands: Record<string, jest.Mock> }[];
-};
+const { created, instances } = require('react-native-webview') as typeof WebViewDouble;
 
 const nativeEvent = (values: Record<string, unknown>) => ({
   nativeEvent: values,
   preventDefault: jest.fn(),
 });
 
+let push: PushService;
+
 async function startApp(initialPath?: string) {
-  const push = new PushService(
+  push = new PushService(
     () => selectBrand({ brandId: 'solbex' }),
     () => {},
   );
@@ -32,8 +33,39 @@ async function startApp(initialPath?: string) {
   return () => instances[instances.length - 1]!;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+/** Plays a native event (or several) and lets React and the promises behind them settle. */
+async function play(events: () => void) {
+  await act(async () => events());
+  // Event streams deliver through queueMicrotask, which fake timers hold back.
+  await act(async () => jest.runAllTicks());
+}
+
+function backHandlers() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => {} };
+  });
+  return async () => {
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = handlers.at(-1)!();
+    });
+    await act(async () => {});
+    return handled;
+  };
+}
+
+const webViewMounted = () => screen.queryAllByTestId('web-view', { includeHiddenElements: true });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  created.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the app root', () => {
   it('shows the site under the splash with the app user agent and our own navigation policy', async () => {
@@ -78,63 +110,165 @@ describe('the app root', () => {
 
   it('removes the splash after the page finishes and shows the bar on later navigations', async () => {
     const webView = await startApp();
-    await act(async () => {
-      webView().props.onLoadStart(nativeEvent({ url: 'https://solbexhub.com/' }));
-      webView().props.onLoadProgress(nativeEvent({ progress: 0.5 }));
+    await play(() => {
+      webView().commit();
+      webView().progressTo(50);
     });
     expect(screen.queryByTestId('page-progress')).toBeNull();
-    await act(async () => webView().props.onLoad(nativeEvent({ url: 'https://solbexhub.com/' })));
+    await play(() => {
+      webView().progressTo(100);
+      webView().finish();
+    });
     await act(async () => jest.advanceTimersByTime(450));
     expect(screen.queryByTestId('splash')).toBeNull();
-    await act(async () =>
-      webView().props.onLoadStart(nativeEvent({ url: 'https://solbexhub.com/b' })),
-    );
+    await play(() => {
+      webView().navigateFromPage('https://solbexhub.com/b');
+      webView().commit();
+    });
     expect(screen.getByTestId('page-progress')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
   });
 
+  it('shows no bar and stops nothing for route changes within a loaded page, and back walks them', async () => {
+    const handleBack = backHandlers();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    const webView = await startApp();
+    await play(() => webView().load());
+    await act(async () => jest.advanceTimersByTime(450));
+    await play(() => {
+      webView().historyChange('https://solbexhub.com/deposit');
+      webView().historyChange('https://solbexhub.com/deposit#amount', { hash: true });
+      // Routes the policy would divert if they were new pages.
+      webView().historyChange('https://solbexhub.com/app/sign-in/browser/x', { replace: true });
+      webView().historyChange('https://solbexhub.com/files/a.apk');
+    });
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+    expect(webView().log).toEqual(['load https://solbexhub.com/']);
+    expect(open).not.toHaveBeenCalled();
+    expect(await handleBack()).toBe(true);
+    expect(webView().commands.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(kExitHint)).toBeNull();
+  });
+
   it('replaces the library error view with the error screen on a main-frame error', async () => {
     const webView = await startApp();
-    const error = nativeEvent({ description: 'net::ERR_CONNECTION_REFUSED' });
-    await act(async () => webView().props.onError(error));
-    expect(error.preventDefault).toHaveBeenCalled();
+    await play(() => webView().fail('net::ERR_CONNECTION_REFUSED'));
+    expect(webView().libraryErrorView).toBe(false);
     expect(screen.getByText(kErrorTitle)).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+    // Hidden from sight, touch and the accessibility tree, but not destroyed.
     expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(webViewMounted()).toHaveLength(1);
+  });
+
+  describe('keeps the one web view under the error screen', () => {
+    async function failedDeposit() {
+      const webView = await startApp();
+      await play(() => webView().load());
+      await play(() => {
+        webView().navigateFromPage('https://solbexhub.com/deposit');
+        webView().load();
+      });
+      await play(() => {
+        webView().navigateFromPage('https://solbexhub.com/withdraw');
+        webView().fail();
+      });
+      expect(screen.getByText(kErrorTitle)).toBeTruthy();
+      return webView;
+    }
+
+    it('retry reloads the page that failed in the same web view', async () => {
+      const webView = await failedDeposit();
+      await play(() => fireEvent.press(screen.getByText(kRetryLabel)));
+      expect(screen.queryByText(kErrorTitle)).toBeNull();
+      expect(webView().log.at(-1)).toBe('reload https://solbexhub.com/withdraw');
+      await play(() => webView().load());
+      expect(screen.getByTestId('web-view')).toBeTruthy();
+      expect(created).toHaveLength(1);
+    });
+
+    it('a notification tap loads its page', async () => {
+      const webView = await failedDeposit();
+      await play(() => push.taps.add('/orders/5'));
+      expect(webView().log.at(-1)).toBe('load https://solbexhub.com/orders/5');
+      await play(() => webView().load());
+      expect(screen.queryByText(kErrorTitle)).toBeNull();
+      expect(created).toHaveLength(1);
+    });
+
+    it('a tap for the page that failed loads it again', async () => {
+      const webView = await failedDeposit();
+      await play(() => push.taps.add('/withdraw'));
+      expect(webView().log.at(-1)).toBe('reload https://solbexhub.com/withdraw');
+    });
+
+    it('back goes back through the history', async () => {
+      const handleBack = backHandlers();
+      const webView = await failedDeposit();
+      expect(await handleBack()).toBe(true);
+      expect(webView().log.at(-1)).toBe('back https://solbexhub.com/deposit');
+      await play(() => webView().load());
+      expect(screen.queryByText(kErrorTitle)).toBeNull();
+      expect(webView().url).toBe('https://solbexhub.com/deposit');
+    });
+
+    it('at the start of the history, back shows the exit hint and a second press leaves', async () => {
+      const handleBack = backHandlers();
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      const webView = await startApp();
+      await play(() => webView().fail());
+      await handleBack();
+      expect(screen.getByText(kExitHint)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1000));
+      await handleBack();
+      expect(exit).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('at the start of the history shows the exit hint, and a second press leaves the app', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => {} };
-    });
+    const handleBack = backHandlers();
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await startApp();
     expect(screen.queryByText(kExitHint)).toBeNull();
-    await act(async () => void handlers.at(-1)!());
+    await handleBack();
     expect(screen.getByText(kExitHint)).toBeTruthy();
     expect(exit).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1500));
-    await act(async () => void handlers.at(-1)!());
+    await handleBack();
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
+  // The toolkit's snack bar with its own show and hide animations: the first hint is dismissed
+  // 2 s after it has faded in, and hides over the next 100 ms.
+  it.each([2005, 2030, 2300])(
+    'shows a second hint pressed %i ms after the first for its full two seconds',
+    async (later) => {
+      const handleBack = backHandlers();
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await startApp();
+      await handleBack();
+      await act(async () => jest.advanceTimersByTime(later));
+      await handleBack();
+      expect(exit).not.toHaveBeenCalled();
+      for (const step of [100, 1000, 1000]) {
+        await act(async () => jest.advanceTimersByTime(step));
+        expect(screen.queryByText(kExitHint)).not.toBeNull();
+      }
+      await act(async () => jest.advanceTimersByTime(400));
+      expect(screen.queryByText(kExitHint)).toBeNull();
+    },
+  );
+
   it('takes every back action and walks the web view history', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => {} };
-    });
+    const handleBack = backHandlers();
     const webView = await startApp();
-    await act(async () =>
-      webView().props.onNavigationStateChange({ canGoBack: true, url: 'https://solbexhub.com/b' }),
-    );
-    let handled: boolean | null | undefined = false;
-    await act(async () => {
-      handled = handlers.at(-1)!();
+    await play(() => webView().load());
+    await play(() => {
+      webView().navigateFromPage('https://solbexhub.com/b');
+      webView().load();
     });
-    expect(handled).toBe(true);
-    expect(webView().commands.goBack).toHaveBeenCalledTimes(1);
+    expect(await handleBack()).toBe(true);
+    expect(webView().log).toEqual(['load https://solbexhub.com/', 'back https://solbexhub.com/']);
   });
 });

@@ -1,5 +1,5 @@
-// Native modules mocked for component tests. The web view is a controllable fake that records
-// its props so tests can read them and fire the events the library would.
+// Native modules mocked for component tests. The doubles in test/doubles keep the libraries'
+// own rules; see each file for where they come from.
 /* eslint-disable @typescript-eslint/no-require-imports, react/display-name */
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -23,31 +23,8 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => {}),
 }));
 
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const instances: { props: Record<string, unknown>; commands: Record<string, jest.Mock> }[] = [];
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    const commands = React.useMemo(
-      () => ({
-        reload: jest.fn(),
-        goBack: jest.fn(),
-        injectJavaScript: jest.fn(),
-        stopLoading: jest.fn(),
-      }),
-      [],
-    );
-    React.useImperativeHandle(ref, () => commands, [commands]);
-    const record = React.useRef({ props, commands }).current;
-    record.props = props;
-    React.useEffect(() => {
-      instances.push(record);
-      return () => instances.splice(instances.indexOf(record), 1);
-    }, [record]);
-    return React.createElement(View, { testID: 'web-view' });
-  });
-  return { __esModule: true, WebView, default: WebView, instances };
-});
+// A model of the Android web view behind each <WebView>, with the library's own rules.
+jest.mock('react-native-webview', () => require('./doubles/reactNativeWebView'));
 
 // notifee's own validators run on everything the app hands it (test/doubles/notifee.ts).
 jest.mock('@notifee/react-native', () => require('./doubles/notifee').notifeeModule());

@@ -48,14 +48,16 @@ export function WebViewHomePage({ initialPath }: Page) {
     (listener) => state.subscribe(listener),
     () => state.version,
   );
-  const [hintVisible, setHintVisible] = useState(false);
+  // Each hint is its own snack bar, shown for its full time from its own press: one bar's flag
+  // flipped back on while it hides would stay hidden, or be cut short by the first timer.
+  const [hint, setHint] = useState({ shown: 0, dismissed: 0 });
 
   useEffect(() => {
     state.create();
     return () => state.dispose();
   }, [state]);
 
-  useEffect(() => state.onExitHint(() => setHintVisible(true)), [state]);
+  useEffect(() => state.onExitHint(() => setHint((h) => ({ ...h, shown: h.shown + 1 }))), [state]);
 
   useEffect(
     () =>
@@ -70,14 +72,14 @@ export function WebViewHomePage({ initialPath }: Page) {
   };
   const brandLogo = { brand: services.brand, logo: services.logo };
 
+  const stack = layers(state);
+  const webViewShown = stack.some((layer) => layer.kind === 'webView');
+
   const renderLayer = (layer: Layer) => {
     switch (layer.kind) {
       case 'webView':
-        return (
-          <View key="webView" style={StyleSheet.absoluteFill}>
-            {state.hasController ? services.renderWebView(state.controller) : null}
-          </View>
-        );
+        // Drawn below, outside the stack: it is never unmounted.
+        return null;
       case 'splash':
         return <SplashScreen key="splash" {...brandLogo} visible={layer.visible} />;
       case 'offlineScreen':
@@ -104,15 +106,33 @@ export function WebViewHomePage({ initialPath }: Page) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <services.StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <View style={styles.stack}>{layers(state).map(renderLayer)}</View>
+      <View style={styles.stack}>
+        {/* The web view stays mounted for the page's whole life: unmounting it destroys the
+            native web view with its page and history. Where the layers leave it out it is only
+            hidden: not drawn, not touchable, not in the accessibility tree. */}
+        <View
+          key="webView"
+          style={[StyleSheet.absoluteFill, !webViewShown && styles.hidden]}
+          pointerEvents={webViewShown ? 'auto' : 'none'}
+          importantForAccessibility={webViewShown ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={!webViewShown}
+        >
+          {state.hasController ? services.renderWebView(state.controller) : null}
+        </View>
+        {stack.map(renderLayer)}
+      </View>
       <UploadSheet
         visible={state.uploadSheetOpen}
         onChoose={(source) => state.answerUploadSheet(source)}
         bottomInset={insets.bottom}
       />
       <Snackbar
-        visible={hintVisible}
-        onDismiss={() => setHintVisible(false)}
+        key={hint.shown}
+        visible={hint.shown > hint.dismissed}
+        onDismiss={() => {
+          const id = hint.shown;
+          setHint((h) => ({ ...h, dismissed: Math.max(h.dismissed, id) }));
+        }}
         duration={kExitWindowMs}
       >
         {/* Own text: the toolkit's aligns to the left unless the platform mirrors it. */}
@@ -125,6 +145,7 @@ export function WebViewHomePage({ initialPath }: Page) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   stack: { flex: 1 },
+  hidden: { display: 'none' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressTrack: { height: 3, backgroundColor: 'transparent' },
   hint: { fontSize: 14, lineHeight: 20, writingDirection: 'rtl' },

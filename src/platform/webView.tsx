@@ -62,6 +62,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private canGoBackValue = false;
   private loads = 0;
   private pageOrigin: string | null = null;
+  /** The URL of the page shown, as the web view last reported it. */
+  private shownUrl: string | null = null;
   /** The site's upload fields, answered by the app's own chooser. */
   readonly files = new FileHandOver(
     (script) => this.runJavaScript(script),
@@ -83,7 +85,12 @@ export class ReactNativeWebViewController implements WebViewController {
   bind(commands: Commands | null): void {
     this.commands = commands;
     this.viewBound = commands !== null;
-    if (!this.viewBound) this.flushCommits();
+    if (!this.viewBound) {
+      // The native web view is destroyed with its element: its page and history are gone.
+      this.shownUrl = null;
+      this.canGoBackValue = false;
+      this.flushCommits();
+    }
   }
 
   /** The view calls this after it has rendered a configuration. */
@@ -93,6 +100,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   navigationStateChanged(state: Pick<WebViewNavigation, 'canGoBack' | 'url'>): void {
     this.canGoBackValue = state.canGoBack;
+    this.shownUrl = state.url;
     this.pageOrigin = originOf(state.url);
   }
 
@@ -155,6 +163,9 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): Promise<void> {
+    // The library loads nothing for a source equal to the page shown (loadSource compares it
+    // with the web view's URL): asking for that page again reloads it.
+    if (this.commands !== null && url === this.shownUrl) return this.reload();
     this.loads += 1;
     const source: Source = this.loads % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url };
     return this.update((c) => ({ ...c, source }));
@@ -238,6 +249,11 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
         delegate === null || delegate.onNavigationRequest({ url: request.url }) === 'navigate'
       }
       onLoadStart={(event: WebViewNavigationEvent) => {
+        // The library sends this from doUpdateVisitedHistory only: for a new document, and for
+        // every pushState, replaceState and hash change of the page shown. Its `loading` is
+        // false once the page has loaded (and for the commit of a failed load's error page):
+        // that is no new page, and must neither show the bar nor go through the policy again.
+        if (!event.nativeEvent.loading) return;
         controller.pageStarted(event.nativeEvent.url);
         delegate?.onPageStarted(event.nativeEvent.url);
       }}
