@@ -1,9 +1,7 @@
 import { main } from './src/main';
 import { registerPushBackgroundHandler } from './src/main/background';
 
-// Before the root component: background messages start the app from this file.
+// A background message starts the app from this file with no screen: its handler is registered
+// here, before anything else. main() only registers the root, which runs for the app's screen.
 registerPushBackgroundHandler();
-
-main().catch(() => {
-  // Start-up failures past this point have nowhere to be shown; push start-up never fails.
-});
+main();

@@ -34,12 +34,7 @@ jest.mock('@react-native-firebase/app', () => ({
   initializeApp: jest.fn(async () => ({})),
 }));
 
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({})),
-  getInitialNotification: jest.fn(async () => null),
-  getToken: jest.fn(async () => 'token'),
-  onMessage: jest.fn(() => () => {}),
-  onNotificationOpenedApp: jest.fn(() => () => {}),
-  onTokenRefresh: jest.fn(() => () => {}),
-  setBackgroundMessageHandler: jest.fn(),
-}));
+// Background messages start as the library's headless task (test/doubles/firebaseMessaging.ts).
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./doubles/firebaseMessaging').messagingModule(),
+);

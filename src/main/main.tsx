@@ -68,19 +68,33 @@ export function realServices(push: PushService): HomeServices {
   };
 }
 
-export function main(): Promise<void> {
+/**
+ * Registers the app's root. Android runs the root only when the app's screen starts; a push
+ * message for a stopped app evaluates this bundle and runs only its headless task, without a
+ * root. So the start-up sequence (push start-up with its tap handlers and launch notification)
+ * runs on the root's first run, once per process, and never in a background start.
+ */
+export function main(): void {
   const push = new PushService(() => Brand.current, log, devicePush);
   const host = new LaunchHost();
   const services = realServices(push);
-  return startUp({
-    ensureUiBinding: () => {
-      holdNativeSplash();
-      registerRoot(() => <AppHost host={host} services={services} />);
-    },
-    // Edge-to-edge is always on in this toolkit version; the page keeps to the safe area.
-    requestEdgeToEdge: () => {},
-    push,
-    runApp: host.run,
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    startUp({
+      ensureUiBinding: holdNativeSplash,
+      // Edge-to-edge is always on in this toolkit version; the page keeps to the safe area.
+      requestEdgeToEdge: () => {},
+      push,
+      runApp: host.run,
+    }).catch(() => {
+      // Start-up failures past this point have nowhere to be shown; push start-up never fails.
+    });
+  };
+  registerRoot(function AppRoot() {
+    start();
+    return <AppHost host={host} services={services} />;
   });
 }
 
