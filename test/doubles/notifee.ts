@@ -7,12 +7,17 @@
 //   validateNotification.js, which runs validateAndroidNotification.js, validateAndroidStyle.js,
 //   validateAndroidPressAction.js and validate.js) and throws, synchronously, what it throws,
 //   prefixed "notifee.displayNotification(*) " as NotifeeApiModule.js does; it resolves the id.
-//   Among them: a big-text style needs a non-empty text, a tag may not contain "|", a timestamp
-//   must be above 0, a colour is "#" and 6 or 8 digits, a press action needs a non-empty id.
+//   Among them: the id is a non-empty string and data values are strings, numbers or objects
+//   (validateNotification.js); a big-text style needs a non-empty text (validateAndroidStyle.js);
+//   a tag may not contain "|" and the channel id is a string (validateAndroidNotification.js); a
+//   timestamp must be above 0 (validate.js isValidTimestamp); a colour is an AndroidColor name or
+//   "#" and 6 or 8 characters (validate.js isValidColor); a press action needs a non-empty id
+//   (validateAndroidPressAction.js).
 // - createChannel runs validateAndroidChannel.js the same way ("notifee.createChannel(*) ").
-// - The tray keys a notification by its Android tag and the Java hashCode of its id: the core's
-//   NotificationModel.b() is id.hashCode() and it posts with NotificationManagerCompat.notify(tag,
-//   hashCode, notification), so a second display with the same tag and id replaces the first.
+// - The tray keys a notification by its Android tag and the Java hashCode of its id: in the core,
+//   NotificationModel.b() is id.hashCode(), and app.notifee.core.c posts with
+//   NotificationManagerCompat.notify(tag, that hash, notification), so a second display with the
+//   same tag and id replaces the first.
 // - getInitialNotification resolves null, or { notification, pressAction } for a launch by a
 //   tap (InitialNotification in dist/types/Notification.d.ts); the package's jest-mock answers a
 //   bare notification instead, which no device gives.
