@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { root } from '../scripts/lib.mjs';
-import { buildPreview, kAppBase, startPreviewServer } from '../scripts/preview-lib.mjs';
+import { currentPreview, kAppBase, startPreviewServer } from '../scripts/preview-lib.mjs';
 import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
 
 export const kBuildsDir = process.env.TAVRIN_E2E_BUILDS ?? path.join(root, 'dist', 'e2e', 'builds');
@@ -33,11 +33,12 @@ export function findChromium() {
   );
 }
 
-/** The web build of `brand`, made once and shared by the test files of one run. */
+/**
+ * The web build of `brand`, shared by the test files of one run and by the benchmarks; made
+ * again whenever the app's sources changed since it was made.
+ */
 export function previewBuild(brand) {
-  const dir = path.join(kBuildsDir, brand);
-  if (!fs.existsSync(path.join(dir, 'index.html'))) buildPreview({ brand, outDir: dir });
-  return dir;
+  return currentPreview({ brand, outDir: path.join(kBuildsDir, brand) });
 }
 
 export async function launchBrowser() {
@@ -86,13 +87,16 @@ export async function openPreview(
       const found = rest !== '/' && fs.existsSync(file) && fs.statSync(file).isFile();
       return route.fulfill({ path: found ? file : path.join(appDir, 'index.html') });
     });
-    await context.setOffline(true);
   }
   const page = await context.newPage();
+  // Offline only once the page exists: some Chromium versions leave navigator.onLine true in a
+  // page whose context was set offline before the page was made.
+  if (offline) await context.setOffline(true);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   if (beforeLoad) await beforeLoad({ context, page, server });
   await page.goto(server.appUrl);
+  if (offline) await holdOffline(context, page);
   return {
     server,
     context,
@@ -104,6 +108,22 @@ export async function openPreview(
       await server.close();
     },
   };
+}
+
+/**
+ * Makes sure the app's document reads itself offline. Where the browser kept navigator.onLine
+ * true across the first navigation, the state is sent again: the app then learns it from the
+ * browser's "offline" event, as it would from a connection lost during its start.
+ */
+async function holdOffline(context, page) {
+  const offline = () => page.waitForFunction(() => !navigator.onLine, null, { timeout: 2000 });
+  try {
+    await offline();
+  } catch {
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await offline();
+  }
 }
 
 export function siteFrame(page) {

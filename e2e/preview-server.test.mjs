@@ -3,11 +3,17 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { kAppBase, startPreviewServer, withFrameHook } from '../scripts/preview-lib.mjs';
+import {
+  buildInputsStamp,
+  kAppBase,
+  startPreviewServer,
+  withFrameHook,
+} from '../scripts/preview-lib.mjs';
 import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
 
 const kHookTag = `<script src="${kAppBase}/frame-hook.js"></script>`;
@@ -40,6 +46,18 @@ after(async () => {
 async function get(server, pathname, init) {
   const response = await fetch(`${server.origin}${pathname}`, { redirect: 'manual', ...init });
   return { status: response.status, headers: response.headers, body: await response.text() };
+}
+
+/** A GET whose request target goes out exactly as given. */
+function rawGet(server, target) {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${server.origin}/`, { path: target }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode, headers: response.headers }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }
 
 describe('withFrameHook', () => {
@@ -95,6 +113,24 @@ describe('site pages', () => {
     }
     assert.equal((await get(plain, '/orders/', { method: 'POST' })).status, 405);
   });
+
+  // Sent as written (fetch would normalise them first): a folder's redirect stays on this
+  // origin whatever the path looks like.
+  it('redirect a folder to its own path on this origin only', async () => {
+    for (const [target, location] of [
+      ['/orders', '/orders/'],
+      ['//orders', '/orders/'],
+      ['/.//orders', '/orders/'],
+      ['/%2F%2Forders', '/orders/'],
+      ['///orders?x=1', '/orders/?x=1'],
+      ['/\\orders', '/orders/'],
+    ]) {
+      const { status, headers } = await rawGet(plain, target);
+      assert.equal(status, 301, target);
+      assert.equal(headers.location, location, target);
+      assert.equal(new URL(headers.location, plain.origin).origin, plain.origin, target);
+    }
+  });
 });
 
 describe('the app', () => {
@@ -107,5 +143,31 @@ describe('the app', () => {
     const hook = await get(demo, `${kAppBase}/frame-hook.js`);
     assert.match(hook.headers.get('content-type'), /javascript/);
     assert.match(hook.body, /__tavrinPreviewFrame/);
+  });
+});
+
+describe('a preview build', () => {
+  it('is made again when a source or a build setting changed, and only then', () => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-project-'));
+    try {
+      fs.mkdirSync(path.join(project, 'src', 'home'), { recursive: true });
+      fs.writeFileSync(path.join(project, 'src', 'home', 'page.ts'), 'export const a = 1;');
+      fs.writeFileSync(path.join(project, 'app.config.ts'), 'export default {};');
+      const env = { TAVRIN_BRAND: 'solbex', PATH: '/bin' };
+      const first = buildInputsStamp(project, env);
+
+      fs.mkdirSync(path.join(project, 'dist'));
+      fs.writeFileSync(path.join(project, 'dist', 'index.html'), 'built');
+      assert.equal(buildInputsStamp(project, { ...env, PATH: '/usr/bin' }), first);
+
+      fs.writeFileSync(path.join(project, 'src', 'home', 'page.ts'), 'export const a = 2;');
+      const edited = buildInputsStamp(project, env);
+      assert.notEqual(edited, first);
+      fs.writeFileSync(path.join(project, 'src', 'home', 'new.ts'), '');
+      assert.notEqual(buildInputsStamp(project, env), edited);
+      assert.notEqual(buildInputsStamp(project, { ...env, TAVRIN_SITE_URL: 'https://x' }), edited);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
   });
 });

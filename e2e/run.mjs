@@ -1,15 +1,15 @@
-// Builds the preview of every brand once, then runs the end-to-end test files against them.
+// Builds the preview of every brand once (again whenever its sources changed), then runs the end-to-end test files against them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { brandModule, root } from '../scripts/lib.mjs';
-import { buildPreview } from '../scripts/preview-lib.mjs';
+import { currentPreview } from '../scripts/preview-lib.mjs';
 import { kBuildsDir } from './harness.mjs';
 
 const { brandTable } = brandModule();
 for (const brand of brandTable())
-  buildPreview({ brand: brand.id, outDir: path.join(kBuildsDir, brand.id) });
+  currentPreview({ brand: brand.id, outDir: path.join(kBuildsDir, brand.id) });
 
 const files = fs
   .readdirSync(path.join(root, 'e2e'))

@@ -1,6 +1,7 @@
 // The browser preview: a web build of the app, served with a site on one origin. The site is at
 // the origin's root, exactly as on the real host; the app lives under a path of its own.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -109,6 +110,53 @@ const kTypes = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+// What a web build is made from: a build is stale when any of these changed since.
+const kBuildInputs = [
+  'src',
+  'assets',
+  'plugins',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+];
+const kStampFile = '.sources';
+
+/**
+ * A fingerprint of the build's inputs under `dir` (file paths and contents) and of the build
+ * settings in `env` that the app config reads.
+ */
+export function buildInputsStamp(dir, env = process.env) {
+  const hash = createHash('sha256');
+  const visit = (file, name) => {
+    let stat;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(file).sort()) {
+        visit(path.join(file, entry), `${name}/${entry}`);
+      }
+    } else if (stat.isFile()) {
+      hash.update(`${name}\0${stat.size}\0`).update(fs.readFileSync(file));
+    }
+  };
+  for (const input of kBuildInputs) visit(path.join(dir, input), input);
+  const settings = Object.keys(env)
+    .filter(
+      (key) =>
+        key.startsWith('TAVRIN_') && key !== 'TAVRIN_E2E_BUILDS' && key !== 'TAVRIN_CHROMIUM',
+    )
+    .sort()
+    .map((key) => `${key}=${env[key]}`);
+  hash.update(settings.join('\n'));
+  return hash.digest('hex');
+}
+
 /** Exports the web build of `brand` into `outDir` (replacing what was there). */
 export function buildPreview({ brand, outDir }) {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -117,7 +165,20 @@ export function buildPreview({ brand, outDir }) {
   expo(['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { TAVRIN_BRAND: brand, TAVRIN_WEB_BASE_URL: kAppBase },
   });
+  fs.writeFileSync(path.join(outDir, kStampFile), `${brand}\n${buildInputsStamp(root)}\n`);
   return outDir;
+}
+
+/** The web build of `brand` in `outDir`, made again unless it was made from the sources as they are. */
+export function currentPreview({ brand, outDir }) {
+  let stamp = null;
+  try {
+    stamp = fs.readFileSync(path.join(outDir, kStampFile), 'utf8');
+  } catch {
+    // never built, or built before builds were stamped
+  }
+  if (stamp === `${brand}\n${buildInputsStamp(root)}\n`) return outDir;
+  return buildPreview({ brand, outDir });
 }
 
 export function defaultBuildDir(brand) {
@@ -187,7 +248,10 @@ function serveSite(req, res, siteDir, pathname, search) {
   if (isFile(file)) return send(res, 200, file, { hook: true });
   if (isDir(file)) {
     if (!pathname.endsWith('/')) {
-      res.writeHead(301, { Location: `${pathname}/${search}` });
+      // The folder's own path, written out again: the request's (`/.//x`, `//x`) could begin
+      // with two slashes, which a browser reads as another host.
+      const folder = path.relative(siteDir, file).split(path.sep).map(encodeURIComponent).join('/');
+      res.writeHead(301, { Location: `/${folder}/${search}` });
       return res.end();
     }
     const index = path.join(file, 'index.html');
@@ -208,7 +272,9 @@ export function startPreviewServer({
   host = '127.0.0.1',
 }) {
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    // The request target is a path: "//x" is a path too, not a host as a relative URL reads it.
+    const target = req.url ?? '/';
+    const url = new URL(`http://preview.invalid${target.startsWith('/') ? '' : '/'}${target}`);
     const { pathname, search } = url;
     if (pathname === kAppBase) {
       res.writeHead(301, { Location: `${kAppBase}/${search}` });

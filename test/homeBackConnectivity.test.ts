@@ -59,11 +59,20 @@ describe('back', () => {
 });
 
 describe('connectivity watch', () => {
-  it('takes the first check as a plain assignment, without a rebuild', async () => {
-    const { state, connectivity } = createPage((f) => (f.connectivity.kinds = ['none']));
-    const version = state.version;
+  it('shows the first check as soon as it answers, also after the first load has failed', async () => {
+    let answer: (kinds: readonly string[]) => void = () => {};
+    const { state, connectivity, controller } = createPage((f) => {
+      f.connectivity.check = () => new Promise((resolve) => (answer = resolve));
+    });
     await settle();
-    expect([state.offline, state.version, connectivity.subscribed]).toEqual([true, version, true]);
+    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'net::ERR' });
+    expect(layers(state).map((l) => l.kind)).toEqual(['errorScreen']);
+    const version = state.version;
+    answer(['none']);
+    await settle();
+    expect(state.version).toBeGreaterThan(version);
+    expect(layers(state).map((l) => l.kind)).toEqual(['webView', 'offlineScreen']);
+    expect(connectivity.subscribed).toBe(true);
   });
 
   // Each row: first check, the reports that follow, whether a page had finished before them

@@ -344,8 +344,11 @@ export class WebViewHomePageState {
   async initConnectivity(): Promise<void> {
     const kinds = await this.deps.connectivity.check();
     if (!this.mountedValue) return;
-    // A plain assignment: the next rebuild shows it.
-    this.offline = kinds.includes('none');
+    // Shown at once: a load without network fails before this answer comes, and the error
+    // screen must give way to the offline screen without waiting for another change.
+    this.setState(() => {
+      this.offline = kinds.includes('none');
+    });
     this.connectivitySubscription = this.deps.connectivity.onChange((report) => {
       if (!this.mountedValue) return;
       const nowOffline = report.includes('none');
