@@ -542,6 +542,66 @@ describe('back', () => {
   });
 });
 
+describe('single-page routes', () => {
+  it('leave no bar and start no page, and back walks them', async () => {
+    const app = await openPreview(browser);
+    try {
+      const home = await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+      await home.locator('a[href="/orders/"]').first().click();
+      const orders = await waitForSitePage(app.page, '/orders/');
+      await byTestId(app.page, 'page-progress').waitFor({ state: 'detached' });
+      // Counts every time the bar appears from here on.
+      await app.page.evaluate(() => {
+        window.barsSeen = 0;
+        const seen = () => document.querySelector('[data-testid="page-progress"]') !== null;
+        let shown = seen();
+        new MutationObserver(() => {
+          if (seen() && !shown) window.barsSeen += 1;
+          shown = seen();
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      await orders.evaluate(() => (window.sameDocument = true));
+      const at = async (pathname, hash = '') => {
+        await orders.waitForFunction(
+          ([p, h]) => location.pathname === p && location.hash === h,
+          [pathname, hash],
+        );
+        assert.equal(await orders.evaluate(() => window.sameDocument), true, pathname + hash);
+      };
+
+      await orders.locator('#order-5').click();
+      await at('/orders/5');
+      assert.equal(await orders.locator('#order-title').innerText(), 'طلب شحن رقم 5');
+      await saveScreenshot(app.page, 'solbex-order');
+      await orders.locator('#order-back').click();
+      await at('/orders/');
+      await orders.locator('a[data-filter="pending"]').click();
+      await at('/orders/', '#pending');
+      await app.page.waitForTimeout(300);
+
+      for (const [pathname, hash] of [
+        ['/orders/', ''],
+        ['/orders/5', ''],
+        ['/orders/', ''],
+      ]) {
+        await byTestId(app.page, 'preview-back').click();
+        await at(pathname, hash);
+      }
+      await app.page.waitForTimeout(300);
+      assert.equal(await app.page.evaluate(() => window.barsSeen), 0);
+      assert.equal(await orders.locator('#document-loads').innerText(), '1');
+
+      // The entry before the orders page is another document: back loads it.
+      await byTestId(app.page, 'preview-back').click();
+      await waitForSitePage(app.page, '/');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the other brand', () => {
   it('runs the same app with its own splash and screens', async () => {
     const { app, hold } = await openHeldPreview({ brand: 'tavrin' });

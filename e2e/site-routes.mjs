@@ -1,6 +1,7 @@
 // Dynamic routes of the demo panel site; everything else is served from kDemoSiteDir.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,9 +25,22 @@ const routes = {
 /** Handles the demo site's dynamic routes; false leaves the request to the static server. */
 export function siteRoute(req, res) {
   const url = new URL(req.url ?? '/', 'http://site.invalid');
+  if (kOrderRoute.test(url.pathname) && (req.method === 'GET' || req.method === 'HEAD')) {
+    orderPage(req, res);
+    return true;
+  }
   if (!Object.hasOwn(routes, url.pathname)) return false;
   routes[url.pathname](req, res, url);
   return true;
+}
+
+// The orders page is one document for all its routes, so a route opened directly (or reloaded)
+// gets that same page, as a single-page site's server answers.
+const kOrderRoute = /^\/orders\/\d+\/?$/;
+
+function orderPage(req, res) {
+  const html = fs.readFileSync(path.join(kDemoSiteDir, 'orders', 'index.html'), 'utf8');
+  sendHtml(res, 200, html);
 }
 
 /** The delay /slow waits before its headers: `ms` clamped to 0..20000, 2500 when absent. */
