@@ -1,6 +1,6 @@
 // Native modules mocked for component tests. The doubles in test/doubles keep the libraries'
 // own rules; see each file for where they come from.
-/* eslint-disable @typescript-eslint/no-require-imports, react/display-name */
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
