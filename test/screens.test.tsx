@@ -20,6 +20,13 @@ import { kRoundGlyphs, type RoundIconName } from '../src/screens/icons';
 import { SplashScreen } from '../src/screens/SplashScreen';
 import { kUploadRows, UploadSheet } from '../src/screens/UploadSheet';
 
+// The sheet runs on React Native's own modal, not the preset's stand-in: on Android its JS
+// shows the native dialog exactly while `visible` is true (Libraries/Modal/Modal.js,
+// _shouldShowModal), with no hiding state of its own in between.
+jest.mock('react-native/Libraries/Modal/Modal', () =>
+  jest.requireActual('react-native/Libraries/Modal/Modal'),
+);
+
 const tavrin = selectBrand({ brandId: 'tavrin' });
 const solbex = selectBrand({ brandId: 'solbex' });
 const logo = { uri: 'logo.png' };
@@ -147,6 +154,19 @@ describe('UploadSheet', () => {
     await fireEvent.press(screen.getByText('اختيار ملف'));
     await fireEvent.press(screen.getByTestId('upload-sheet-scrim'));
     expect(onChoose.mock.calls).toEqual([['files'], [null]]);
+  });
+
+  it('opens again at once when a new request follows a dismissal', async () => {
+    const onChoose = jest.fn();
+    const sheet = (visible: boolean) =>
+      withTheme(<UploadSheet visible={visible} onChoose={onChoose} />);
+    const view = await render(sheet(true));
+    await fireEvent.press(screen.getByTestId('upload-sheet-scrim'));
+    await view.rerender(sheet(false));
+    expect(screen.queryByTestId('upload-sheet')).toBeNull();
+    await view.rerender(sheet(true));
+    await fireEvent.press(screen.getByText('اختيار من الصور'));
+    expect(onChoose.mock.calls).toEqual([[null], ['gallery']]);
   });
 
   it('keeps its rows above the navigation bar it is drawn under', async () => {

@@ -238,7 +238,8 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       setSupportMultipleWindows
       onOpenWindow={(event: WebViewOpenWindowEvent) => {
         const url = event.nativeEvent.targetUrl;
-        if (delegate === null || delegate.onNavigationRequest({ url }) === 'navigate') {
+        // Without a policy nothing a page asks for loads.
+        if (delegate?.onNavigationRequest({ url }) === 'navigate') {
           controller.loadRequest(url).catch(() => {});
         }
       }}
@@ -246,7 +247,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       // Installed again after load: the first injection is not guaranteed to beat page scripts.
       injectedJavaScript={script}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        delegate === null || delegate.onNavigationRequest({ url: request.url }) === 'navigate'
+        delegate?.onNavigationRequest({ url: request.url }) === 'navigate'
       }
       onLoadStart={(event: WebViewNavigationEvent) => {
         // The library sends this from doUpdateVisitedHistory only: for a new document, and for

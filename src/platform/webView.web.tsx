@@ -311,8 +311,8 @@ export class IframeWebViewController implements WebViewController {
 
   /** Asks the policy; true when the frame may go there itself. */
   private allowed(url: string): boolean {
-    const delegate = this.delegate;
-    return delegate === null || delegate.onNavigationRequest({ url }) === 'navigate';
+    // Without a policy nothing a page asks for loads.
+    return this.delegate?.onNavigationRequest({ url }) === 'navigate';
   }
 
   private onNavigate(win: FrameWindow, event: NavigateEvent): void {
