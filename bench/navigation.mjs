@@ -53,8 +53,8 @@ function perSecond(run, rounds) {
 }
 
 export function navigationBench() {
-  const { decideNavigation } = loadSources(['home/navigationPolicy.ts', 'home/url.ts']);
-  const { parseUrl } = require(path.join(root, 'dist', 'bench', 'home', 'url.js'));
+  const { decideNavigation } = loadSources(['navigation/navigationPolicy.ts', 'navigation/url.ts']);
+  const { parseUrl } = require(path.join(root, 'dist', 'bench', 'navigation', 'url.js'));
   const home = parseUrl('https://tavrinhub.com');
   const decideAll = () => {
     for (const url of kMix) decideNavigation(url, home);

@@ -5,13 +5,13 @@ import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Brand } from '../brand/brands';
-import { kPrimaryColor, cssColor } from '../main/theme';
+import { kPrimaryColor, cssColor } from '../ui/theme';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
 import { SplashScreen } from '../screens/SplashScreen';
-import { UploadSheet } from '../screens/UploadSheet';
-import { useToolkitStrings } from '../main/strings';
+import { UploadSheet } from '../upload/UploadSheet';
+import { useToolkitStrings } from '../ui/strings';
 import { layers, type Layer } from './layers';
-import type { WebViewController } from './WebViewController';
+import type { WebViewController } from '../contracts';
 import {
   kExitWindowMs,
   WebViewHomePageState,

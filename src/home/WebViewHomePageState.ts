@@ -12,11 +12,11 @@ import {
   signInCompleteUrl,
   type AuthSession,
   type SignInStatus,
-} from '../bridge/signIn';
+} from '../navigation/signIn';
 import type { EventStream, Subscription } from '../push/stream';
-import { onShowFileSelector, type ImagePicker, type UploadSource } from './fileChooser';
-import { decideNavigation, staysInside, type NavigationOutcome } from './navigationPolicy';
-import { parseUrl, siteUri, type ParsedUrl } from './url';
+import { onShowFileSelector, type ImagePicker, type UploadSource } from '../upload/fileChooser';
+import { decideNavigation, staysInside, type NavigationOutcome } from '../navigation/navigationPolicy';
+import { parseUrl, siteUri, type ParsedUrl } from '../navigation/url';
 import { appUserAgent } from './userAgent';
 import type {
   ChannelMessage,
@@ -25,7 +25,7 @@ import type {
   NavigationRequest,
   WebResourceError,
   WebViewController,
-} from './WebViewController';
+} from '../contracts';
 
 export const kBridgeChannel = 'TavrinAppBridge';
 /** The splash fades over 400 ms; it leaves the stack a little after the fade has ended. */
@@ -54,7 +54,7 @@ export interface HomePush extends BridgePush {
   readonly onTokenRefresh: EventStream<string>;
 }
 
-export type { ImagePicker } from './fileChooser';
+export type { ImagePicker } from '../upload/fileChooser';
 
 export interface Timers {
   setTimeout(task: () => void, ms: number): unknown;

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { PreviewShell, SignInReturned } from '../preview/PreviewShell';
 import { completeAuthSessionPopup } from './authSession';
-import { RoundIcon } from '../screens/icons';
+import { RoundIcon } from '../ui/icons';
 
 /** In the browser preview the app runs inside a phone-sized frame beside the preview's tools. */
 export function registerRoot(component: React.ComponentType): void {

@@ -1,6 +1,6 @@
 import { openAuthSessionAsync } from 'expo-web-browser';
 
-import { sessionResult, type AuthSession } from '../bridge/signIn';
+import { sessionResult, type AuthSession } from '../navigation/signIn';
 
 /**
  * The system browser's authentication session (Custom Tabs on Android), returning on

@@ -3,7 +3,7 @@
 // which hands its URL back to the app (expo-web-browser's web implementation).
 import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
 
-import { sessionResult, type AuthSession } from '../bridge/signIn';
+import { sessionResult, type AuthSession } from '../navigation/signIn';
 
 export const kAuthCallbackPath = '/_preview/auth-callback';
 

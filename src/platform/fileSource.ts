@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
-import { toBase64, type FileSource } from '../home/fileHandOver';
-import { takePicked } from './pickedNames';
+import { toBase64, type FileSource } from '../upload/handOver';
+import { takePicked } from '../upload/pickedNames';
 
 /**
  * Deletes a copy that a picker left in the app's cache, once its bytes are in the page (or not

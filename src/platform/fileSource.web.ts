@@ -1,6 +1,6 @@
-import type { Base64Text } from '../bridge/fileChooserScript';
-import type { FileSource } from '../home/fileHandOver';
-import { takePicked } from './pickedNames';
+import type { Base64Text } from '../upload/fileInputScript';
+import type { FileSource } from '../upload/handOver';
+import { takePicked } from '../upload/pickedNames';
 
 // Browser preview: the pickers answer with blob: or data: URIs of files the browser holds.
 let last: { uri: string; blob: Blob; bytes: Promise<Uint8Array> | null } | null = null;

@@ -9,9 +9,9 @@ import {
   type ImagePickerAsset,
 } from 'expo-image-picker';
 
-import { kMaxPhotoWidth, kPhotoQuality, type ImagePicker } from '../home/fileChooser';
+import { kMaxPhotoWidth, kPhotoQuality, type ImagePicker } from '../upload/fileChooser';
 import { discardPicked, hasLocalPath } from './fileSource';
-import { rememberPicked, withExtension } from './pickedNames';
+import { rememberPicked, withExtension } from '../upload/pickedNames';
 
 /** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
 async function prepared(asset: ImagePickerAsset): Promise<string> {

@@ -15,15 +15,15 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToHex } from '../brand/brands';
-import { fileChooserScript, openFileMessage } from '../bridge/fileChooserScript';
+import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
 import { channelScript, openEnvelope } from '../bridge/pageScripts';
-import { FileHandOver } from '../home/fileHandOver';
+import { FileHandOver } from '../upload/handOver';
 import type {
   ChannelMessage,
   FileSelectorHandler,
   NavigationDelegate,
   WebViewController,
-} from '../home/WebViewController';
+} from '../contracts';
 import { localFileSource } from './fileSource';
 
 interface Source {

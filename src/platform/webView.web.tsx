@@ -6,15 +6,15 @@ import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToHex } from '../brand/brands';
-import { fileChooserScript, openFileMessage } from '../bridge/fileChooserScript';
+import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
 import { channelScript, openEnvelope } from '../bridge/pageScripts';
-import { FileHandOver } from '../home/fileHandOver';
+import { FileHandOver } from '../upload/handOver';
 import type {
   ChannelMessage,
   FileSelectorHandler,
   NavigationDelegate,
   WebViewController,
-} from '../home/WebViewController';
+} from '../contracts';
 import { previewBus } from '../preview/bus';
 import { localFileSource } from './fileSource';
 

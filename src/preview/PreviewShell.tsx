@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Brand } from '../brand/current';
+import { Brand } from '../app/brand';
 import { previewBus, type PreviewEvent } from './bus';
 
 export const kPhoneWidth = 412;

@@ -4,7 +4,7 @@ import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { argbToHex, type Brand } from '../brand/brands';
-import { RoundIcon, type RoundIconName } from './icons';
+import { RoundIcon, type RoundIconName } from '../ui/icons';
 
 export const kOfflineTitle = 'لا يوجد اتصال بالإنترنت';
 export const kOfflineMessage = 'تحقّق من اتصالك بالشبكة وحاول مرة أخرى.';

@@ -3,7 +3,7 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { argbToHex, type Brand } from '../brand/brands';
-import { useToolkitStrings } from '../main/strings';
+import { useToolkitStrings } from '../ui/strings';
 
 export const kSplashFadeMs = 400;
 export const kSplashLogoSize = 180;

@@ -3,7 +3,7 @@ import type {
   FileSelectorHandler,
   NavigationDelegate,
   WebViewController,
-} from '../../src/home/WebViewController';
+} from '../../src/contracts';
 
 /** Records every call in order; the user agent read and set can be made to fail. */
 export class FakeWebViewController implements WebViewController {

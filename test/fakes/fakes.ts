@@ -1,5 +1,5 @@
 import { selectBrand, type Brand } from '../../src/brand/brands';
-import type { AuthSession } from '../../src/bridge/signIn';
+import type { AuthSession } from '../../src/navigation/signIn';
 import type { Connectivity, HomeDeps, HomePush } from '../../src/home/WebViewHomePageState';
 import type { PushPermission } from '../../src/push/PushService';
 import { BroadcastStream, type EventStream, type Subscription } from '../../src/push/stream';

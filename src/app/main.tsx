@@ -1,0 +1,101 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Brand, kAuthCallbackScheme, kBrand } from './brand';
+import type { HomeServices } from '../home/WebViewHomePage';
+import { WebViewHomePageState } from '../home/WebViewHomePageState';
+import { registerRoot, StatusBar } from '../platform/app';
+import { packagedImage } from '../platform/assets';
+import { browserAuthSession } from '../platform/authSession';
+import { netInfoConnectivity } from '../platform/connectivity';
+import { devicePickers } from '../platform/pickers';
+import { devicePush } from '../platform/push';
+import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
+import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
+import { ControlledWebView, createWebViewController } from '../platform/webView';
+import { PushService } from '../push/PushService';
+import { startUp } from './startUp';
+import { TavrinApp } from './TavrinApp';
+
+/** Holds the start-up result; the root renders nothing (system splash up) until it is set. */
+export class LaunchHost {
+  private launched: { initialPath: string | undefined } | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  run = (initialPath: string | undefined): void => {
+    this.launched = { initialPath };
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = () => this.launched;
+}
+
+export function AppHost({ host, services }: { host: LaunchHost; services: HomeServices }) {
+  const launched = useSyncExternalStore(host.subscribe, host.snapshot);
+  if (launched === null) return null;
+  return (
+    <View style={styles.fill} onLayout={releaseNativeSplash}>
+      <TavrinApp initialPath={launched.initialPath} services={services} />
+    </View>
+  );
+}
+
+/** The one place that builds the real adapters. */
+export function realServices(push: PushService): HomeServices {
+  return {
+    brand: kBrand,
+    logo: packagedImage(kBrand.logoAsset),
+    createState: (page) =>
+      new WebViewHomePageState(page, {
+        brand: kBrand,
+        createController: createWebViewController,
+        createImagePicker: () => devicePickers,
+        connectivity: netInfoConnectivity,
+        push,
+        launcher: systemLauncher,
+        authSession: browserAuthSession(kAuthCallbackScheme),
+        exitApp,
+        now: () => Date.now(),
+      }),
+    renderWebView: (controller) => <ControlledWebView controller={controller} />,
+    interceptBack,
+    StatusBar,
+  };
+}
+
+/**
+ * Registers the app's root. Android runs the root only when the app's screen starts; a push
+ * message for a stopped app evaluates this bundle and runs only its headless task, without a
+ * root. So the start-up sequence (push start-up with its tap handlers and launch notification)
+ * runs on the root's first run, once per process, and never in a background start.
+ */
+export function main(): void {
+  const push = new PushService(() => Brand.current, log, devicePush);
+  const host = new LaunchHost();
+  const services = realServices(push);
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    startUp({
+      ensureUiBinding: holdNativeSplash,
+      // Edge-to-edge is always on in this toolkit version; the page keeps to the safe area.
+      requestEdgeToEdge: () => {},
+      push,
+      runApp: host.run,
+    }).catch(() => {
+      // Start-up failures past this point have nowhere to be shown; push start-up never fails.
+    });
+  };
+  registerRoot(function AppRoot() {
+    start();
+    return <AppHost host={host} services={services} />;
+  });
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

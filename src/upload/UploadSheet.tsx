@@ -1,0 +1,106 @@
+import React from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+
+import type { UploadSource } from './fileChooser';
+import { useToolkitStrings } from '../ui/strings';
+import { RoundIcon, type RoundIconName } from '../ui/icons';
+
+export const kUploadRows: readonly {
+  readonly source: UploadSource;
+  readonly icon: RoundIconName;
+  readonly title: string;
+}[] = [
+  { source: 'camera', icon: 'photo-camera', title: 'التقاط صورة بالكاميرا' },
+  { source: 'gallery', icon: 'photo-library', title: 'اختيار من الصور' },
+  { source: 'files', icon: 'folder-open', title: 'اختيار ملف' },
+];
+const kIconColor = '#007BFF';
+const kSheetBottomPadding = 24;
+
+export interface UploadSheetProps {
+  readonly visible: boolean;
+  /** A row's source, or null when the sheet was dismissed any other way. */
+  readonly onChoose: (source: UploadSource | null) => void;
+  /** The system navigation bar's height: the modal is drawn under it, edge to edge. */
+  readonly bottomInset?: number;
+}
+
+/** The modal bottom sheet that asks where an upload comes from. */
+export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetProps) {
+  const theme = useTheme();
+  const strings = useToolkitStrings();
+  const content = (
+    <>
+      <Pressable
+        testID="upload-sheet-scrim"
+        // What a screen reader offers to close the sheet, as the toolkit's own modal barriers.
+        accessibilityRole="button"
+        accessibilityLabel={strings.dismiss}
+        style={styles.scrim}
+        onPress={() => onChoose(null)}
+      />
+      <View
+        testID="upload-sheet"
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.elevation.level1,
+            paddingBottom: kSheetBottomPadding + bottomInset,
+          },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        {kUploadRows.map((row) => (
+          <List.Item
+            key={row.source}
+            testID={`upload-${row.source}`}
+            title={row.title}
+            titleStyle={styles.rowTitle}
+            left={(props) => <RoundIcon {...props} name={row.icon} size={24} color={kIconColor} />}
+            onPress={() => onChoose(row.source)}
+          />
+        ))}
+      </View>
+    </>
+  );
+  if (Platform.OS === 'web') {
+    // A web modal covers the whole browser window; in the preview the sheet belongs to the
+    // phone-sized page, so it is a layer over the page instead.
+    return visible ? <View style={styles.layer}>{content}</View> : null;
+  }
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      // The back action closes the sheet with no choice.
+      onRequestClose={() => onChoose(null)}
+    >
+      {content}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.4,
+    marginBottom: 8,
+  },
+  // The toolkit aligns row titles to the left; the phone mirrors that in right-to-left mode,
+  // react-native-web does not.
+  rowTitle: { writingDirection: 'rtl', ...(Platform.OS === 'web' ? { textAlign: 'right' } : {}) },
+});

@@ -1,0 +1,98 @@
+import {
+  argbToHex,
+  brandTable,
+  buildSettingsFromEnv,
+  checkSiteRoot,
+  selectBrand,
+} from '../../src/brand/brands';
+import { kTestFirebase as firebase } from '../fakes/fakes';
+
+describe('brand selection', () => {
+  it.each([
+    [undefined, 'solbex'],
+    ['tavrin', 'tavrin'],
+    ['solbex', 'solbex'],
+    ['unknown', 'tavrin'],
+    ['', 'tavrin'],
+    ['TAVRIN', 'tavrin'],
+  ])('selected id %p gives %p', (brandId, expected) => {
+    expect(selectBrand(brandId === undefined ? {} : { brandId }).id).toBe(expected);
+  });
+
+  it('keeps the table rows in order with their fields', () => {
+    const [tavrin, solbex] = brandTable();
+    expect(Object.keys(tavrin!)).toEqual([
+      'id',
+      'siteUrl',
+      'displayName',
+      'tagline',
+      'appId',
+      'logoAsset',
+      'framedLogo',
+      'backgroundColor',
+      'accentColor',
+      'pushOptions',
+    ]);
+    expect(tavrin).toMatchObject({
+      id: 'tavrin',
+      displayName: 'Tavrin',
+      tagline: 'بوت شحن وسحب رصيد tavrinplay',
+      appId: 'com.tavrinhub.app',
+      logoAsset: 'assets/images/logo.png',
+      framedLogo: true,
+      backgroundColor: 0xff212529,
+      accentColor: 0xffc9a14a,
+    });
+    expect(solbex).toMatchObject({
+      id: 'solbex',
+      displayName: 'سولبكس',
+      tagline: 'بوت شحن وسحب رصيد منصة الألعاب',
+      appId: 'com.solbexhub.app',
+      logoAsset: 'assets/solbex/logo.png',
+      framedLogo: false,
+      backgroundColor: 0xff050b17,
+      accentColor: 0xff1bbbf4,
+    });
+    for (const brand of [tavrin!, solbex!]) expect(brand.siteUrl).toMatch(/^https:\/\/[a-z.]+$/);
+  });
+
+  it('gives push options only for a brand with a complete project in the settings', () => {
+    expect(selectBrand({ brandId: 'tavrin', firebase }).pushOptions()).toEqual(firebase);
+    expect(selectBrand({ brandId: 'tavrin' }).pushOptions()).toBeNull();
+    expect(
+      selectBrand({ brandId: 'tavrin', firebase: { ...firebase, projectId: '' } }).pushOptions(),
+    ).toBeNull();
+    expect(selectBrand({ brandId: 'solbex', firebase }).pushOptions()).toBeNull();
+  });
+
+  it('applies a site root override to the selected brand only as a root URL', () => {
+    expect(selectBrand({ brandId: 'solbex', siteUrl: 'http://127.0.0.1:8080/' }).siteUrl).toBe(
+      'http://127.0.0.1:8080',
+    );
+    expect(() => checkSiteRoot('https://example.com/path')).toThrow();
+    expect(() => checkSiteRoot('ftp://example.com')).toThrow();
+    expect(() => checkSiteRoot('https://user@example.com')).toThrow();
+  });
+
+  it('reads the build environment', () => {
+    expect(buildSettingsFromEnv({})).toEqual({ brandId: 'solbex' });
+    expect(
+      buildSettingsFromEnv({
+        TAVRIN_BRAND: 'tavrin',
+        TAVRIN_SITE_URL: 'https://Staging.Example.com',
+      }),
+    ).toEqual({
+      brandId: 'tavrin',
+      siteUrl: 'https://staging.example.com',
+    });
+    expect(buildSettingsFromEnv({ TAVRIN_FIREBASE_PROJECT_ID: 'p' }).firebase?.projectId).toBe('p');
+  });
+
+  it.each([
+    [0xff212529, '#212529'],
+    [0xff007bff, '#007BFF'],
+    [0x80000000, '#00000080'],
+  ])('writes colour %s as %s', (argb, hex) => {
+    expect(argbToHex(argb)).toBe(hex);
+  });
+});

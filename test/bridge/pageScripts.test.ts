@@ -1,0 +1,105 @@
+import vm from 'node:vm';
+
+import { onSiteOnly, pushScript, pushState, signInEventScript } from '../../src/bridge/bridge';
+import { channelScript, openEnvelope } from '../../src/bridge/pageScripts';
+
+/** A page's global object with the library's message bridge, as a separate JS realm. */
+function page({ withBridge = true, url = 'https://tavrinhub.com/' } = {}) {
+  const posted: string[] = [];
+  const events: { type: string; detail: unknown }[] = [];
+  const window: Record<string, unknown> = {};
+  if (withBridge) window.ReactNativeWebView = { postMessage: (data: string) => posted.push(data) };
+  window.CustomEvent = class {
+    constructor(
+      readonly type: string,
+      readonly init: { detail: unknown },
+    ) {}
+  };
+  window.dispatchEvent = (event: { type: string; init: { detail: unknown } }) =>
+    events.push({ type: event.type, detail: event.init.detail });
+  const { protocol, hostname } = new URL(url);
+  window.location = { protocol, hostname };
+  const context = vm.createContext(window);
+  window.window = context;
+  return { run: (script: string) => vm.runInContext(script, context), window, posted, events };
+}
+
+describe('the channel script', () => {
+  it('defines the named channel, whose messages reach the bridge in an envelope', () => {
+    const p = page();
+    expect(p.run(channelScript('TavrinAppBridge'))).toBe(true);
+    p.run('TavrinAppBridge.postMessage("push:state"); TavrinAppBridge.postMessage(42);');
+    expect(p.posted.map(openEnvelope)).toEqual([
+      { channel: 'TavrinAppBridge', text: 'push:state' },
+      { channel: 'TavrinAppBridge', text: '42' },
+    ]);
+  });
+
+  it('is safe to run again and leaves a page without the bridge alone', () => {
+    const p = page();
+    p.run(channelScript('TavrinAppBridge'));
+    const first = p.window.TavrinAppBridge;
+    p.run(channelScript('TavrinAppBridge'));
+    expect(p.window.TavrinAppBridge).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+
+    const bare = page({ withBridge: false });
+    bare.run(channelScript('TavrinAppBridge'));
+    expect(bare.window.TavrinAppBridge).toBeUndefined();
+  });
+
+  it.each([['plain'], ['with "quotes" and \\ backslash'], ['</script>']])(
+    'keeps a channel name intact: %s',
+    (name) => {
+      const p = page();
+      p.run(channelScript(name));
+      (p.window[name] as { postMessage(text: string): void }).postMessage('hi');
+      expect(openEnvelope(p.posted[0]!)).toEqual({ channel: name, text: 'hi' });
+    },
+  );
+});
+
+describe('openEnvelope', () => {
+  it.each([
+    ['not json', '{'],
+    ['a bare text', '"push:state"'],
+    ['null', 'null'],
+    ['no channel', '{"text":"a"}'],
+    ['a text that is not a string', '{"tavrin-channel":"TavrinAppBridge","text":1}'],
+  ])('rejects %s', (_case, data) => {
+    expect(openEnvelope(data)).toBeNull();
+  });
+});
+
+describe('the published scripts', () => {
+  it('run in a page and tell its listeners', () => {
+    const p = page();
+    p.run(pushScript(pushState('denied', null)));
+    p.run(signInEventScript('cancelled'));
+    expect(p.window.TavrinApp).toEqual(pushState('denied', null));
+    expect(p.events).toEqual([
+      {
+        type: 'tavrinapp:push',
+        detail: { platform: 'android', permission: 'denied', token: null },
+      },
+      { type: 'tavrinapp:sign-in', detail: { status: 'cancelled' } },
+    ]);
+  });
+});
+
+describe('the push state script', () => {
+  it.each([
+    ['https://tavrinhub.com/accountant', true],
+    ['https://m.tavrinhub.com/', true],
+    ['http://tavrinhub.com/', true],
+    ['https://eviltavrinhub.com/', false],
+    ['https://tavrinhub.com.evil.com/', false],
+    ['https://evil.com/', false],
+    ['file:///sdcard/tavrinhub.com', false],
+  ])('on %s sets the token: %s', (url, runs) => {
+    const p = page({ url });
+    p.run(onSiteOnly(pushScript(pushState('granted', 'secret-token')), 'tavrinhub.com'));
+    expect(p.window.TavrinApp === undefined).toBe(!runs);
+    expect(p.events).toHaveLength(runs ? 1 : 0);
+  });
+});

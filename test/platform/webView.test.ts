@@ -1,0 +1,64 @@
+import { ReactNativeWebViewController } from '../../src/platform/webView';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../fakes/expoFileSystem'));
+
+const kPage = 'https://solbexhub.com/upload/';
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+async function uploadPage() {
+  const controller = new ReactNativeWebViewController(async () => 'UA');
+  await controller.setOnShowFileSelector(async () => ['file:///cache/DocumentPicker/a.txt']);
+  const injected: string[] = [];
+  controller.bind({
+    injectJavaScript: (script: string) => injected.push(script),
+    reload: jest.fn(),
+    goBack: jest.fn(),
+    stopLoading: jest.fn(),
+  });
+  const post = (message: Record<string, unknown>, from = kPage) =>
+    controller.fileMessage(JSON.stringify(message), from);
+  const calls = () => injected.map((s) => /\.(\w+)\("([^"]+)"/.exec(s)!.slice(1).join(' '));
+  controller.pageStarted(kPage);
+  post({ 'tavrin-file': 'ready', id: 'document-1' });
+  return { controller, post, calls };
+}
+
+describe('file inputs on the phone', () => {
+  it('keep a hand-over under way through history changes within the page', async () => {
+    const { controller, post, calls } = await uploadPage();
+    post({ 'tavrin-file': 'request', id: 'r1', accept: [], capture: false, multiple: false });
+    await settle();
+    expect(calls()).toEqual(['begin r1']);
+    // The library reports pushState and hash changes as page starts.
+    controller.pageStarted(`${kPage}#sent`);
+    post({ 'tavrin-file': 'ack', id: 'r1', received: 0 });
+    await settle();
+    post({ 'tavrin-file': 'ack', id: 'r1', received: 5 });
+    await settle();
+    expect(calls()).toEqual(['begin r1', 'chunk r1', 'end r1']);
+  });
+
+  it('end a hand-over when a new document comes, and take the next request', async () => {
+    const { controller, post, calls } = await uploadPage();
+    post({ 'tavrin-file': 'request', id: 'r1', accept: [], capture: false, multiple: false });
+    await settle();
+    controller.pageStarted('https://solbexhub.com/done/');
+    post({ 'tavrin-file': 'ready', id: 'document-2' }, 'https://solbexhub.com/done/');
+    post({ 'tavrin-file': 'ack', id: 'r1', received: 0 });
+    await settle();
+    post({ 'tavrin-file': 'request', id: 'r2', accept: [], capture: false, multiple: false });
+    await settle();
+    expect(calls()).toEqual(['begin r1', 'begin r2']);
+  });
+
+  it('take file messages only from the page itself, not from its frames', async () => {
+    const { post, calls } = await uploadPage();
+    const request = { 'tavrin-file': 'request', id: 'r1', accept: [], capture: false };
+    expect(post({ ...request, multiple: false }, 'https://ads.example/frame')).toBe(true);
+    await settle();
+    expect(calls()).toEqual([]);
+  });
+});
