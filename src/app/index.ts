@@ -1,2 +1,0 @@
-export { TavrinApp } from './TavrinApp';
-export { main } from './main';
