@@ -16,6 +16,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { argbToHex, buildSettingsFromEnv, selectBrand } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 ) as typeof import('./src/brand/brands');
+// The version is written once, in package.json; the app reads it from there too.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { version: kAppVersion } = require('./package.json') as { version: string };
 
 // What the shell uses: the site over the network, its connectivity state, and the camera for
 // upload fields (the image picker asks for it before it opens the camera). Storage for the
@@ -79,7 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: brand.displayName,
     slug: 'tavrin-app',
-    version: '1.2.0',
+    version: kAppVersion,
     orientation: 'portrait',
     icon: `./${brand.logoAsset}`,
     scheme: brand.appId,

@@ -14,39 +14,64 @@ const nativeModules = [
   '@notifee/*',
 ];
 
+// Imports run one way, down this list; a folder never imports one above it, and the feature
+// folders on one row do not import each other (they meet in src/home and src/contracts.ts).
+const kLayers = [
+  ['app'],
+  ['platform'],
+  ['preview'],
+  ['home'],
+  ['upload', 'bridge', 'push', 'navigation'],
+  ['screens'],
+  ['ui'],
+  ['contracts.ts', 'version.ts'],
+  ['brand'],
+];
+
+const zones = kLayers.flatMap((row, i) =>
+  row.map((target) => ({
+    target: `./src/${target}`,
+    from: [...kLayers.slice(0, i).flat(), ...row.filter((other) => other !== target)].map(
+      (from) => `./src/${from}`,
+    ),
+    message: `src/${target} sits below these: imports run down the layers in eslint.config.js.`,
+  })),
+);
+
+const restrictNative = (allowed = []) => [
+  'error',
+  {
+    patterns: [
+      {
+        group: nativeModules.filter((m) => !allowed.includes(m)),
+        message: 'Native modules are imported in src/platform only.',
+      },
+    ],
+    paths: allowed.includes('@expo/vector-icons')
+      ? []
+      : [{ name: '@expo/vector-icons', message: 'Icons are drawn by src/ui/icons.ts.' }],
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/screens/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: nativeModules, message: 'Native modules are imported in src/platform only.' },
-          ],
-        },
-      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones }],
     },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}'],
-    rules: {
-      // Screens draw with the toolkit and its icon font; no other native module.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: nativeModules.filter((m) => m !== '@expo/*'),
-              message: 'Screens take props and make no platform calls.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/ui/**'],
+    rules: { 'no-restricted-imports': restrictNative() },
+  },
+  {
+    // The shared look draws its icons from the toolkit's icon font.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictNative(['@expo/*', '@expo/vector-icons']) },
   },
 ]);

@@ -1,3 +1,5 @@
+import type { PushOptions } from './brand/brands';
+
 // The web view as the home page sees it. The real controller binds these calls to
 // react-native-webview (src/platform); tests use a recording fake.
 
@@ -54,4 +56,141 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   runJavaScript(script: string): Promise<void>;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface EventStream<T> {
+  /** `onDone` is called once when the stream ends. */
+  listen(onData: (event: T) => void, onDone?: () => void): Subscription;
+}
+
+/** Connection kinds as the platform reports them; "none" means no connection. */
+export interface Connectivity {
+  check(): Promise<readonly string[]>;
+  onChange(listener: (kinds: readonly string[]) => void): Subscription;
+}
+
+export interface ExternalLauncher {
+  /** Opens `url` in another app. May fail; callers never wait for it. */
+  launch(url: string): Promise<void>;
+}
+
+/** The system browser's authentication session. */
+export interface AuthSession {
+  /** Where the browser returns: a URL on the app's callback scheme (a page, in the preview). */
+  readonly callbackUrl: string;
+  /**
+   * Opens `url` and resolves with the callback URL the browser was sent to. Rejects with an
+   * error whose `code` is "CANCELED" when the user closed the browser, or with another error.
+   */
+  open(url: string): Promise<string>;
+}
+
+/** The pickers; each answers with file URI texts, empty when nothing was chosen. */
+export interface ImagePicker {
+  pickFromCamera(): Promise<string[]>;
+  pickFromGallery(multiple: boolean): Promise<string[]>;
+  pickFromFiles(multiple: boolean, type: 'any' | 'images'): Promise<string[]>;
+}
+
+export interface ChosenFile {
+  readonly name: string;
+  /** MIME type; empty when unknown. */
+  readonly type: string;
+  /** Exact byte count of the chunks that follow. */
+  readonly size: number;
+}
+
+/**
+ * Base64 text as an encoder makes it: A–Z, a–z, 0–9, `+`, `/` and `=` only, so it goes into a
+ * script's string literal as it is. Only an encoder's output may carry this type.
+ */
+export type Base64Text = string & { readonly __base64Text: never };
+
+/** Reads chosen files: what the page is told of each, and its bytes as base64 pieces. */
+export interface FileSource {
+  describe(uri: string): Promise<ChosenFile>;
+  /** Base64 of `length` bytes from `offset` (fewer at the end of the file). */
+  read(uri: string, offset: number, length: number): Promise<Base64Text>;
+  /** The request is over: the chooser's copy of the file is no longer needed. */
+  discard(uri: string): Promise<void>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'default';
+
+export type AuthorizationStatus =
+  'authorized' | 'provisional' | 'notDetermined' | 'denied' | 'deniedPermanently';
+
+/** A push message as Firebase Cloud Messaging delivers it, as far as the app reads it. */
+export interface PushMessage {
+  readonly messageId?: string | null;
+  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
+  readonly data?: Readonly<Record<string, string | object>> | null;
+}
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'high';
+  readonly badge: true;
+  readonly sound: 'default';
+  readonly vibration: true;
+  readonly lights: false;
+  readonly bypassDnd: false;
+}
+
+export interface NotificationContent {
+  /** The 31-bit notification id. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Site path opened on a tap. */
+  readonly payload: string;
+  readonly tag: string | null;
+  readonly priority: 'max' | 'high';
+  /** Milliseconds since the epoch; null leaves the time to the system. */
+  readonly when: number | null;
+  /** ARGB hex of the brand's accent. */
+  readonly color: string;
+  readonly channel: NotificationChannel;
+}
+
+/** Firebase app and Cloud Messaging, as the push service uses them. */
+export interface Messaging {
+  initializeApp(options: PushOptions): Promise<void>;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onMessage(listener: (message: PushMessage) => void): void;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): void;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+  getInitialNotification(): Promise<PushMessage | null>;
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  permissionStatus(): Promise<AuthorizationStatus>;
+  /** Alert, badge and sound; on Android 13 and later the system's notification prompt. */
+  requestPermission(): Promise<AuthorizationStatus>;
+}
+
+/** The platform's local notifications facility. */
+export interface LocalNotifications {
+  /** `onTap` receives the payload of a tapped notification (absent when it has none). */
+  initialize(smallIcon: string, onTap: ((payload: string | null) => void) | null): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** The payload of the notification whose tap launched the app; `launched` false otherwise. */
+  launchDetails(): Promise<{ launched: boolean; payload: string | null }>;
+  show(content: NotificationContent): Promise<void>;
+}
+
+export interface PushPlatform {
+  readonly messaging: Messaging;
+  /** Created on first use. */
+  localNotifications(): LocalNotifications;
+  nowMicros(): number;
 }

@@ -1,4 +1,4 @@
-import { Brand } from './brand';
+import { kBrand } from './brand';
 import { devicePush } from '../platform/push';
 import { log } from '../platform/system';
 import { PushService } from '../push/PushService';
@@ -9,8 +9,8 @@ import { PushService } from '../push/PushService';
  * it is registered there before anything else; it builds its own push service.
  */
 export function registerPushBackgroundHandler(): void {
-  if (Brand.current.pushOptions() === null) return;
-  const service = new PushService(() => Brand.current, log, devicePush);
+  if (kBrand.pushOptions() === null) return;
+  const service = new PushService(() => kBrand, log, devicePush);
   try {
     devicePush.messaging.setBackgroundMessageHandler((message) =>
       service.firebaseBackgroundHandler(message),

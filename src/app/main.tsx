@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, kAuthCallbackScheme, kBrand } from './brand';
+import { kAuthCallbackScheme, kBrand } from './brand';
 import type { HomeServices } from '../home/WebViewHomePage';
 import { WebViewHomePageState } from '../home/WebViewHomePageState';
 import { registerRoot, StatusBar } from '../platform/app';
@@ -75,7 +75,7 @@ export function realServices(push: PushService): HomeServices {
  * runs on the root's first run, once per process, and never in a background start.
  */
 export function main(): void {
-  const push = new PushService(() => Brand.current, log, devicePush);
+  const push = new PushService(() => kBrand, log, devicePush);
   const host = new LaunchHost();
   const services = realServices(push);
   let started = false;
@@ -95,7 +95,7 @@ export function main(): void {
   registerRoot(function AppRoot() {
     start();
     return <AppHost host={host} services={services} />;
-  });
+  }, kBrand);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
-import type { PushPermission } from '../push/PushService';
-import { kAppVersion } from '../home/userAgent';
+import { kAppVersion } from '../version';
 import { onSiteOnly, pushScript } from './pageScripts';
+import type { PushPermission } from '../contracts';
 
 export { onSiteOnly, pushScript, signInEventScript } from './pageScripts';
 

@@ -10,19 +10,27 @@ import {
   isAuthCallback,
   isSessionCancelled,
   signInCompleteUrl,
-  type AuthSession,
   type SignInStatus,
 } from '../navigation/signIn';
-import type { EventStream, Subscription } from '../push/stream';
-import { onShowFileSelector, type ImagePicker, type UploadSource } from '../upload/fileChooser';
-import { decideNavigation, staysInside, type NavigationOutcome } from '../navigation/navigationPolicy';
+import { onShowFileSelector, type UploadSource } from '../upload/fileChooser';
+import {
+  decideNavigation,
+  staysInside,
+  type NavigationOutcome,
+} from '../navigation/navigationPolicy';
 import { parseUrl, siteUri, type ParsedUrl } from '../navigation/url';
 import { appUserAgent } from './userAgent';
 import type {
+  AuthSession,
   ChannelMessage,
+  Connectivity,
+  EventStream,
+  ExternalLauncher,
   FileSelectorParams,
+  ImagePicker,
   NavigationDecision,
   NavigationRequest,
+  Subscription,
   WebResourceError,
   WebViewController,
 } from '../contracts';
@@ -37,24 +45,11 @@ export interface WebViewHomePage {
   readonly initialPath?: string | null;
 }
 
-/** Connection kinds as the platform reports them; "none" means no connection. */
-export interface Connectivity {
-  check(): Promise<readonly string[]>;
-  onChange(listener: (kinds: readonly string[]) => void): Subscription;
-}
-
-export interface ExternalLauncher {
-  /** Opens `url` in another app. May fail; callers never wait for it. */
-  launch(url: string): Promise<void>;
-}
-
 /** What the home page needs of the push service. */
 export interface HomePush extends BridgePush {
   readonly taps: EventStream<string>;
   readonly onTokenRefresh: EventStream<string>;
 }
-
-export type { ImagePicker } from '../upload/fileChooser';
 
 export interface Timers {
   setTimeout(task: () => void, ms: number): unknown;

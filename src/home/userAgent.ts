@@ -1,4 +1,4 @@
-export const kAppVersion = '1.2.0';
+import { kAppVersion } from '../version';
 
 /**
  * The web view's default user agent rewritten into the app's own: the web view markers go and

@@ -7,17 +7,6 @@ export const kSignInCompletePath = '/app/sign-in/complete';
 
 export type SignInStatus = 'cancelled' | 'failed';
 
-/** The system browser's authentication session. */
-export interface AuthSession {
-  /** Where the browser returns: a URL on the app's callback scheme (a page, in the preview). */
-  readonly callbackUrl: string;
-  /**
-   * Opens `url` and resolves with the callback URL the browser was sent to. Rejects with an
-   * error whose `code` is "CANCELED" when the user closed the browser, or with another error.
-   */
-  open(url: string): Promise<string>;
-}
-
 /** How a browser session ended without the callback. */
 export class SessionError extends Error {
   constructor(

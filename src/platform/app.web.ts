@@ -2,12 +2,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 
+import type { Brand } from '../brand/brands';
 import { PreviewShell, SignInReturned } from '../preview/PreviewShell';
 import { completeAuthSessionPopup } from './authSession';
 import { RoundIcon } from '../ui/icons';
 
 /** In the browser preview the app runs inside a phone-sized frame beside the preview's tools. */
-export function registerRoot(component: React.ComponentType): void {
+export function registerRoot(component: React.ComponentType, brand: Brand): void {
   // The phone has its icon font on board; a browser fetches it on first use, which fails when
   // the first screen to use it is the offline screen.
   RoundIcon.loadFont().catch(() => {});
@@ -17,7 +18,9 @@ export function registerRoot(component: React.ComponentType): void {
     return;
   }
   const App = component;
-  registerRootComponent(() => React.createElement(PreviewShell, null, React.createElement(App)));
+  registerRootComponent(() =>
+    React.createElement(PreviewShell, { brand }, React.createElement(App)),
+  );
 }
 
 export { StatusBar };

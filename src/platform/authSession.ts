@@ -1,6 +1,7 @@
 import { openAuthSessionAsync } from 'expo-web-browser';
 
-import { sessionResult, type AuthSession } from '../navigation/signIn';
+import { sessionResult } from '../navigation/signIn';
+import type { AuthSession } from '../contracts';
 
 /**
  * The system browser's authentication session (Custom Tabs on Android), returning on

@@ -3,7 +3,8 @@
 // which hands its URL back to the app (expo-web-browser's web implementation).
 import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
 
-import { sessionResult, type AuthSession } from '../navigation/signIn';
+import { sessionResult } from '../navigation/signIn';
+import type { AuthSession } from '../contracts';
 
 export const kAuthCallbackPath = '/_preview/auth-callback';
 

@@ -1,6 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-
-import type { Connectivity } from '../home/WebViewHomePageState';
+import type { Connectivity } from '../contracts';
 
 function kinds(state: NetInfoState): readonly string[] {
   return [state.type === 'none' ? 'none' : state.type];

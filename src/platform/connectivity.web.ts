@@ -1,6 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-
-import type { Connectivity } from '../home/WebViewHomePageState';
+import type { Connectivity } from '../contracts';
 
 // In a desktop browser NetInfo rarely knows the connection type: offline reads as "unknown"
 // with isConnected false, so that is what "none" means here.

@@ -1,7 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
-import { toBase64, type FileSource } from '../upload/handOver';
+import { toBase64 } from '../upload/handOver';
 import { takePicked } from '../upload/pickedNames';
+import type { FileSource } from '../contracts';
 
 /**
  * Deletes a copy that a picker left in the app's cache, once its bytes are in the page (or not

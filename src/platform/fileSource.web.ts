@@ -1,6 +1,5 @@
-import type { Base64Text } from '../upload/fileInputScript';
-import type { FileSource } from '../upload/handOver';
 import { takePicked } from '../upload/pickedNames';
+import type { Base64Text, FileSource } from '../contracts';
 
 // Browser preview: the pickers answer with blob: or data: URIs of files the browser holds.
 let last: { uri: string; blob: Blob; bytes: Promise<Uint8Array> | null } | null = null;

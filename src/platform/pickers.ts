@@ -9,9 +9,10 @@ import {
   type ImagePickerAsset,
 } from 'expo-image-picker';
 
-import { kMaxPhotoWidth, kPhotoQuality, type ImagePicker } from '../upload/fileChooser';
+import { kMaxPhotoWidth, kPhotoQuality } from '../upload/fileChooser';
 import { discardPicked, hasLocalPath } from './fileSource';
 import { rememberPicked, withExtension } from '../upload/pickedNames';
+import type { ImagePicker } from '../contracts';
 
 /** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
 async function prepared(asset: ImagePickerAsset): Promise<string> {

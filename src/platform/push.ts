@@ -19,13 +19,13 @@ import {
 } from '@react-native-firebase/messaging';
 
 import type { PushOptions } from '../brand/brands';
-import type { PushMessage } from '../push/notificationContent';
 import type {
   AuthorizationStatus as Status,
   LocalNotifications,
   Messaging,
+  PushMessage,
   PushPlatform,
-} from '../push/PushService';
+} from '../contracts';
 
 /** The notification's own field that carries its site path. */
 const kPayloadKey = 'payload';

@@ -1,6 +1,6 @@
 // Browser preview: a browser cannot receive the app's push messages, so push start-up fails
 // here as it would without Firebase, and push stays off with its log line.
-import type { LocalNotifications, Messaging, PushPlatform } from '../push/PushService';
+import type { LocalNotifications, Messaging, PushPlatform } from '../contracts';
 
 const unavailable = (): never => {
   throw new Error('push notifications cannot be delivered in a browser');

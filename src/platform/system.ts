@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { BackHandler, Linking } from 'react-native';
 
 import type { BuildSettings } from '../brand/brands';
-import type { ExternalLauncher } from '../home/WebViewHomePageState';
+import type { ExternalLauncher } from '../contracts';
 
 /** The build settings app.config.ts embedded in the app. */
 export function embeddedBuildSettings(): BuildSettings {

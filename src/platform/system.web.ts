@@ -2,8 +2,8 @@
 import Constants from 'expo-constants';
 
 import type { BuildSettings } from '../brand/brands';
-import type { ExternalLauncher } from '../home/WebViewHomePageState';
 import { previewBus } from '../preview/bus';
+import type { ExternalLauncher } from '../contracts';
 
 /**
  * The build settings of the web build. The preview serves the site at the origin's root, so the

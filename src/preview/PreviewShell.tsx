@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Brand } from '../app/brand';
+import type { Brand } from '../brand/brands';
 import { previewBus, type PreviewEvent } from './bus';
 
 export const kPhoneWidth = 412;
@@ -92,7 +92,7 @@ function restart() {
   window.location.reload();
 }
 
-export function PreviewShell({ children }: { children: React.ReactNode }) {
+export function PreviewShell({ children, brand }: { children?: React.ReactNode; brand: Brand }) {
   const { width } = useWindowDimensions();
   const seen = useSeen();
   const app = seen.exited ? <ClosedApp /> : children;
@@ -101,7 +101,6 @@ export function PreviewShell({ children }: { children: React.ReactNode }) {
     return <View style={styles.fullScreen}>{app}</View>;
   }
 
-  const brand = Brand.current;
   return (
     <View style={styles.page}>
       <View testID="preview-phone" style={styles.phone}>

@@ -1,18 +1,14 @@
-import type { Brand, PushOptions } from '../brand/brands';
-import {
-  kSmallIcon,
-  notificationChannel,
-  notificationContent,
-  type NotificationChannel,
-  type NotificationContent,
-  type PushMessage,
-} from './notificationContent';
-import { BroadcastStream, emptyStream, type EventStream, type Subscription } from './stream';
-
-export type PushPermission = 'granted' | 'denied' | 'default';
-
-export type AuthorizationStatus =
-  'authorized' | 'provisional' | 'notDetermined' | 'denied' | 'deniedPermanently';
+import type { Brand } from '../brand/brands';
+import type {
+  AuthorizationStatus,
+  EventStream,
+  NotificationChannel,
+  PushMessage,
+  PushPermission,
+  PushPlatform,
+} from '../contracts';
+import { kSmallIcon, notificationChannel, notificationContent } from './notificationContent';
+import { BroadcastStream, emptyStream } from './stream';
 
 export function permissionWord(status: AuthorizationStatus): PushPermission {
   switch (status) {
@@ -28,42 +24,6 @@ export function permissionWord(status: AuthorizationStatus): PushPermission {
 }
 
 export type Log = (line: string) => void;
-
-/** Firebase app and Cloud Messaging, as the push service uses them. */
-export interface Messaging {
-  initializeApp(options: PushOptions): Promise<void>;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-  onMessage(listener: (message: PushMessage) => void): void;
-  onNotificationOpenedApp(listener: (message: PushMessage) => void): void;
-  setForegroundPresentationOptions(options: {
-    alert: boolean;
-    badge: boolean;
-    sound: boolean;
-  }): Promise<void>;
-  getInitialNotification(): Promise<PushMessage | null>;
-  getToken(): Promise<string>;
-  onTokenRefresh(listener: (token: string) => void): Subscription;
-  permissionStatus(): Promise<AuthorizationStatus>;
-  /** Alert, badge and sound; on Android 13 and later the system's notification prompt. */
-  requestPermission(): Promise<AuthorizationStatus>;
-}
-
-/** The platform's local notifications facility. */
-export interface LocalNotifications {
-  /** `onTap` receives the payload of a tapped notification (absent when it has none). */
-  initialize(smallIcon: string, onTap: ((payload: string | null) => void) | null): Promise<void>;
-  createChannel(channel: NotificationChannel): Promise<void>;
-  /** The payload of the notification whose tap launched the app; `launched` false otherwise. */
-  launchDetails(): Promise<{ launched: boolean; payload: string | null }>;
-  show(content: NotificationContent): Promise<void>;
-}
-
-export interface PushPlatform {
-  readonly messaging: Messaging;
-  /** Created on first use. */
-  localNotifications(): LocalNotifications;
-  nowMicros(): number;
-}
 
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

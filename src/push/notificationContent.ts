@@ -1,45 +1,11 @@
 // The app's notification channel and how a push message becomes one notification. Pure: the
 // push service hands the result to the local notifications facility.
+import type { NotificationChannel, NotificationContent, PushMessage } from '../contracts';
 import { argbToHex, type Brand } from '../brand/brands';
 
 export const kChannelId = 'tavrin_notifications';
 export const kDefaultPayload = '/accountant';
 export const kSmallIcon = 'ic_notification';
-
-/** A push message as Firebase Cloud Messaging delivers it, as far as the app reads it. */
-export interface PushMessage {
-  readonly messageId?: string | null;
-  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
-  readonly data?: Readonly<Record<string, string | object>> | null;
-}
-
-export interface NotificationChannel {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly importance: 'high';
-  readonly badge: true;
-  readonly sound: 'default';
-  readonly vibration: true;
-  readonly lights: false;
-  readonly bypassDnd: false;
-}
-
-export interface NotificationContent {
-  /** The 31-bit notification id. */
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  /** Site path opened on a tap. */
-  readonly payload: string;
-  readonly tag: string | null;
-  readonly priority: 'max' | 'high';
-  /** Milliseconds since the epoch; null leaves the time to the system. */
-  readonly when: number | null;
-  /** ARGB hex of the brand's accent. */
-  readonly color: string;
-  readonly channel: NotificationChannel;
-}
 
 export function notificationChannel(brand: Brand): NotificationChannel {
   return {

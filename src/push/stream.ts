@@ -1,12 +1,4 @@
-export interface Subscription {
-  cancel(): void;
-}
-
-export interface EventStream<T> {
-  /** `onDone` is called once when the stream ends. */
-  listen(onData: (event: T) => void, onDone?: () => void): Subscription;
-}
-
+import type { EventStream, Subscription } from '../contracts';
 type Schedule = (task: () => void) => void;
 
 const later: Schedule = (task) => queueMicrotask(task);

@@ -1,18 +1,11 @@
 // The app's own chooser for the site's upload fields: which picker serves a file input.
-import type { FileSelectorParams } from '../contracts';
+import type { FileSelectorParams, ImagePicker } from '../contracts';
 
 export type UploadSource = 'camera' | 'gallery' | 'files';
 
 /** Photos come back at most this wide, re-encoded at kPhotoQuality. */
 export const kMaxPhotoWidth = 1920;
 export const kPhotoQuality = 0.85;
-
-/** The pickers; each answers with file URI texts, empty when nothing was chosen. */
-export interface ImagePicker {
-  pickFromCamera(): Promise<string[]>;
-  pickFromGallery(multiple: boolean): Promise<string[]>;
-  pickFromFiles(multiple: boolean, type: 'any' | 'images'): Promise<string[]>;
-}
 
 /** Shows the upload sheet; null when it was dismissed without a choice. */
 export type ChooseSource = () => Promise<UploadSource | null>;

@@ -11,6 +11,7 @@
 // Send the next script only on the ack of the previous one. An answer that breaks the protocol
 // (an unknown file index, text that is not base64, bytes that differ from the size given in
 // begin) ends the request as a cancel, so the page never waits for more.
+import type { Base64Text, ChosenFile } from '../contracts';
 
 export const kFileEnvelope = 'tavrin-file';
 export const kFileChooserGlobal = '__tavrinFileChooser';
@@ -53,14 +54,6 @@ export interface FileReady {
 
 export type FileChooserMessage = FileRequest | FileAck | FileDone | FileReady;
 
-export interface ChosenFile {
-  readonly name: string;
-  /** MIME type; empty when unknown. */
-  readonly type: string;
-  /** Exact byte count of the chunks that follow. */
-  readonly size: number;
-}
-
 /** JSON as script text; U+2028/2029 escaped for engines older than JSON-in-JS. */
 function literal(value: unknown): string {
   return JSON.stringify(value)
@@ -78,12 +71,6 @@ export function beginScript(id: string, files: readonly ChosenFile[]): string {
   const list = files.map(({ name, type, size }) => ({ name, type, size }));
   return callScript('begin', [id, list]);
 }
-
-/**
- * Base64 text as an encoder makes it: A–Z, a–z, 0–9, `+`, `/` and `=` only, so it goes into a
- * script's string literal as it is. Only an encoder's output may carry this type.
- */
-export type Base64Text = string & { readonly __base64Text: never };
 
 /** `base64` is the next piece of file `fileIndex`, at most kFileChunkBytes before encoding. */
 export function chunkScript(id: string, fileIndex: number, base64: Base64Text): string {

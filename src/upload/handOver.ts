@@ -6,21 +6,16 @@ import {
   chunkScript,
   endScript,
   kFileChunkBytes,
-  type Base64Text,
-  type ChosenFile,
   type FileChooserMessage,
   type FileRequest,
 } from './fileInputScript';
-import type { FileSelectorHandler, FileSelectorParams } from '../contracts';
-
-/** Reads chosen files: what the page is told of each, and its bytes as base64 pieces. */
-export interface FileSource {
-  describe(uri: string): Promise<ChosenFile>;
-  /** Base64 of `length` bytes from `offset` (fewer at the end of the file). */
-  read(uri: string, offset: number, length: number): Promise<Base64Text>;
-  /** The request is over: the chooser's copy of the file is no longer needed. */
-  discard(uri: string): Promise<void>;
-}
+import type {
+  Base64Text,
+  ChosenFile,
+  FileSelectorHandler,
+  FileSelectorParams,
+  FileSource,
+} from '../contracts';
 
 /** What the web view itself would ask for this input. */
 export function selectorParams(request: FileRequest): FileSelectorParams {

@@ -1,15 +1,13 @@
 import type { PushOptions } from '../../src/brand/brands';
 import type {
-  NotificationChannel,
-  NotificationContent,
-  PushMessage,
-} from '../../src/push/notificationContent';
-import type {
   AuthorizationStatus,
   LocalNotifications,
   Messaging,
+  NotificationChannel,
+  NotificationContent,
+  PushMessage,
   PushPlatform,
-} from '../../src/push/PushService';
+} from '../../src/contracts';
 
 /** Records every call by name; `failAt` makes the named call fail. */
 export class FakePushPlatform implements PushPlatform {

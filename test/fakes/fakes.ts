@@ -1,9 +1,14 @@
 import { selectBrand, type Brand } from '../../src/brand/brands';
-import type { AuthSession } from '../../src/navigation/signIn';
-import type { Connectivity, HomeDeps, HomePush } from '../../src/home/WebViewHomePageState';
-import type { PushPermission } from '../../src/push/PushService';
-import { BroadcastStream, type EventStream, type Subscription } from '../../src/push/stream';
+import type { HomeDeps, HomePush } from '../../src/home/WebViewHomePageState';
+import { BroadcastStream } from '../../src/push/stream';
 import { FakeWebViewController } from './FakeWebViewController';
+import type {
+  AuthSession,
+  Connectivity,
+  EventStream,
+  PushPermission,
+  Subscription,
+} from '../../src/contracts';
 
 export class FakeConnectivity implements Connectivity {
   kinds: readonly string[] | Error = ['wifi'];

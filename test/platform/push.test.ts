@@ -3,8 +3,9 @@ import * as fc from 'fast-check';
 
 import { selectBrand } from '../../src/brand/brands';
 import { androidTag, devicePush } from '../../src/platform/push';
-import { notificationContent, type PushMessage } from '../../src/push/notificationContent';
+import { notificationContent } from '../../src/push/notificationContent';
 import { emitForeground, launchedBy, resetNotifee, tray } from '../doubles/notifee';
+import type { PushMessage } from '../../src/contracts';
 
 const tavrin = selectBrand({ brandId: 'tavrin' });
 const local = devicePush.localNotifications();

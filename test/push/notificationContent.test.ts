@@ -5,8 +5,8 @@ import {
   notificationId,
   parseSentAt,
   textHash,
-  type PushMessage,
 } from '../../src/push/notificationContent';
+import type { PushMessage } from '../../src/contracts';
 
 const tavrin = selectBrand({ brandId: 'tavrin' });
 const kNow = 1_766_200_000_123_456;

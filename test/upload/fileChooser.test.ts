@@ -1,5 +1,5 @@
-import { onShowFileSelector, type ImagePicker, type UploadSource } from '../../src/upload/fileChooser';
-import type { FileSelectorParams } from '../../src/contracts';
+import { onShowFileSelector, type UploadSource } from '../../src/upload/fileChooser';
+import type { FileSelectorParams, ImagePicker } from '../../src/contracts';
 
 function picker() {
   const calls: string[] = [];

@@ -1,12 +1,6 @@
-import {
-  FileHandOver,
-  selectorParams,
-  toBase64,
-  toBase64Plain,
-  type FileSource,
-} from '../../src/upload/handOver';
+import { FileHandOver, selectorParams, toBase64, toBase64Plain } from '../../src/upload/handOver';
 import type { FileRequest } from '../../src/upload/fileInputScript';
-import type { FileSelectorParams } from '../../src/contracts';
+import type { FileSelectorParams, FileSource } from '../../src/contracts';
 
 /** Lets the whole exchange of scripts and acknowledgements run. */
 async function settle() {
