@@ -9,7 +9,7 @@ import { kPrimaryColor, cssColor } from '../ui/theme';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UploadSheet } from '../upload/UploadSheet';
-import { useToolkitStrings } from '../ui/strings';
+import { kTexts, useToolkitStrings } from '../ui/strings';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from '../contracts';
 import {
@@ -17,8 +17,6 @@ import {
   WebViewHomePageState,
   type WebViewHomePage as Page,
 } from './WebViewHomePageState';
-
-export const kExitHint = 'اضغط مرة أخرى للخروج';
 
 /** What the page needs from the composition root. */
 export interface HomeServices {
@@ -136,7 +134,9 @@ export function WebViewHomePage({ initialPath }: Page) {
         duration={kExitWindowMs}
       >
         {/* Own text: the toolkit's aligns to the left unless the platform mirrors it. */}
-        <Text style={[styles.hint, { color: theme.colors.inverseOnSurface }]}>{kExitHint}</Text>
+        <Text style={[styles.hint, { color: theme.colors.inverseOnSurface }]}>
+          {kTexts.exitHint}
+        </Text>
       </Snackbar>
     </SafeAreaView>
   );

@@ -1,4 +1,5 @@
 import type { Brand } from '../brand/brands';
+import { kSplashFadeMs } from '../ui/timing';
 import {
   onBridgeMessage,
   publishPushState,
@@ -36,8 +37,8 @@ import type {
 } from '../contracts';
 
 export const kBridgeChannel = 'TavrinAppBridge';
-/** The splash fades over 400 ms; it leaves the stack a little after the fade has ended. */
-export const kSplashRemovalDelayMs = 450;
+/** The splash leaves the stack a little after its fade has ended. */
+export const kSplashRemovalDelayMs = kSplashFadeMs + 50;
 export const kExitWindowMs = 2000;
 
 /** The page description created by the app root. */

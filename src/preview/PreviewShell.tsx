@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Brand } from '../brand/brands';
+import { cssColor, kPrimaryColor } from '../ui/theme';
 import { previewBus, type PreviewEvent } from './bus';
 
 export const kPhoneWidth = 412;
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   note: { color: '#C9CED6', fontSize: 13, lineHeight: 18 },
   mono: { color: '#E6E9EE', fontSize: 12, fontFamily: 'monospace' },
   button: {
-    backgroundColor: '#007BFF',
+    backgroundColor: cssColor(kPrimaryColor),
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 8,

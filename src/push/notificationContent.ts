@@ -2,6 +2,7 @@
 // push service hands the result to the local notifications facility.
 import type { NotificationChannel, NotificationContent, PushMessage } from '../contracts';
 import { argbToHex, type Brand } from '../brand/brands';
+import { kTexts } from '../ui/strings';
 
 export const kChannelId = 'tavrin_notifications';
 export const kDefaultPayload = '/accountant';
@@ -10,8 +11,8 @@ export const kSmallIcon = 'ic_notification';
 export function notificationChannel(brand: Brand): NotificationChannel {
   return {
     id: kChannelId,
-    name: `إشعارات ${brand.displayName}`,
-    description: `طلبات الشحن والسحب والرصيد والدعم من لوحة ${brand.displayName}.`,
+    name: kTexts.notificationChannelName(brand.displayName),
+    description: kTexts.notificationChannelDescription(brand.displayName),
     importance: 'high',
     badge: true,
     sound: 'default',

@@ -5,14 +5,11 @@ import { Button, useTheme } from 'react-native-paper';
 
 import { argbToHex, type Brand } from '../brand/brands';
 import { RoundIcon, type RoundIconName } from '../ui/icons';
+import { kPrimaryColor } from '../ui/theme';
+import { kTexts } from '../ui/strings';
 
-export const kOfflineTitle = 'لا يوجد اتصال بالإنترنت';
-export const kOfflineMessage = 'تحقّق من اتصالك بالشبكة وحاول مرة أخرى.';
-export const kErrorTitle = 'تعذّر تحميل الصفحة';
-export const kErrorMessage = 'حدث خطأ أثناء الاتصال بالموقع. اضغط أدناه لإعادة المحاولة.';
-export const kRetryLabel = 'إعادة المحاولة';
 export const kLogoCardSize = 110;
-const kIconColor = '#007BFF';
+const kIconColor = argbToHex(kPrimaryColor);
 const kBannerColor = '#3A3A44';
 
 /**
@@ -93,7 +90,7 @@ export function MessageScreen({
         onPress={onRetry}
         style={styles.button}
       >
-        {kRetryLabel}
+        {kTexts.retry}
       </Button>
     </View>
   );
@@ -106,8 +103,8 @@ export function OfflineScreen(props: ScreenProps) {
     <MessageScreen
       testID="offline-screen"
       icon="wifi-off"
-      title={kOfflineTitle}
-      message={kOfflineMessage}
+      title={kTexts.offlineTitle}
+      message={kTexts.offlineMessage}
       {...props}
     />
   );
@@ -118,8 +115,8 @@ export function ErrorScreen(props: ScreenProps) {
     <MessageScreen
       testID="error-screen"
       icon="error-outline"
-      title={kErrorTitle}
-      message={kErrorMessage}
+      title={kTexts.errorTitle}
+      message={kTexts.errorMessage}
       {...props}
     />
   );
@@ -130,7 +127,7 @@ export function OfflineBanner() {
   return (
     <View testID="offline-banner" style={styles.banner}>
       <RoundIcon name="wifi-off" size={16} color="rgba(255, 255, 255, 0.7)" />
-      <Text style={styles.bannerText}>{kOfflineTitle}</Text>
+      <Text style={styles.bannerText}>{kTexts.offlineBanner}</Text>
     </View>
   );
 }

@@ -4,8 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { argbToHex, type Brand } from '../brand/brands';
 import { useToolkitStrings } from '../ui/strings';
+import { kSplashFadeMs } from '../ui/timing';
 
-export const kSplashFadeMs = 400;
 export const kSplashLogoSize = 180;
 export const kSpinnerSize = 28;
 export const kSpinnerStroke = 2.5;

@@ -1,5 +1,22 @@
 import { createContext, useContext } from 'react';
 
+/** Every text of the app's own screens and notifications: Arabic, shown right to left. */
+export const kTexts = {
+  offlineTitle: 'لا يوجد اتصال بالإنترنت',
+  offlineMessage: 'تحقّق من اتصالك بالشبكة وحاول مرة أخرى.',
+  errorTitle: 'تعذّر تحميل الصفحة',
+  errorMessage: 'حدث خطأ أثناء الاتصال بالموقع. اضغط أدناه لإعادة المحاولة.',
+  retry: 'إعادة المحاولة',
+  offlineBanner: 'لا يوجد اتصال بالإنترنت',
+  exitHint: 'اضغط مرة أخرى للخروج',
+  uploadCamera: 'التقاط صورة بالكاميرا',
+  uploadGallery: 'اختيار من الصور',
+  uploadFiles: 'اختيار ملف',
+  notificationChannelName: (brandName: string) => `إشعارات ${brandName}`,
+  notificationChannelDescription: (brandName: string) =>
+    `طلبات الشحن والسحب والرصيد والدعم من لوحة ${brandName}.`,
+} as const;
+
 // The toolkit's own labels (announced by screen readers), in both supported languages.
 export const kLocale = 'ar';
 export const kSupportedLocales = ['ar', 'en'] as const;

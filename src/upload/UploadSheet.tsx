@@ -3,7 +3,9 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
 import type { UploadSource } from './fileChooser';
-import { useToolkitStrings } from '../ui/strings';
+import { argbToHex } from '../brand/brands';
+import { kPrimaryColor } from '../ui/theme';
+import { kTexts, useToolkitStrings } from '../ui/strings';
 import { RoundIcon, type RoundIconName } from '../ui/icons';
 
 export const kUploadRows: readonly {
@@ -11,11 +13,11 @@ export const kUploadRows: readonly {
   readonly icon: RoundIconName;
   readonly title: string;
 }[] = [
-  { source: 'camera', icon: 'photo-camera', title: 'التقاط صورة بالكاميرا' },
-  { source: 'gallery', icon: 'photo-library', title: 'اختيار من الصور' },
-  { source: 'files', icon: 'folder-open', title: 'اختيار ملف' },
+  { source: 'camera', icon: 'photo-camera', title: kTexts.uploadCamera },
+  { source: 'gallery', icon: 'photo-library', title: kTexts.uploadGallery },
+  { source: 'files', icon: 'folder-open', title: kTexts.uploadFiles },
 ];
-const kIconColor = '#007BFF';
+const kIconColor = argbToHex(kPrimaryColor);
 const kSheetBottomPadding = 24;
 
 export interface UploadSheetProps {

@@ -5,8 +5,7 @@ import { BackHandler, Linking } from 'react-native';
 import { AppHost, LaunchHost, realServices } from '../../src/app/main';
 import { PushService } from '../../src/push/PushService';
 import { selectBrand } from '../../src/brand/brands';
-import { kExitHint } from '../../src/home/WebViewHomePage';
-import { kErrorTitle, kRetryLabel } from '../../src/screens/MessageScreens';
+import { kTexts } from '../../src/ui/strings';
 import type * as WebViewDouble from '../doubles/reactNativeWebView';
 
 // The web view double from test/setup.ts: a model of the native web view behind each element.
@@ -148,14 +147,14 @@ describe('the app root', () => {
     expect(open).not.toHaveBeenCalled();
     expect(await handleBack()).toBe(true);
     expect(webView().commands.goBack).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(kExitHint)).toBeNull();
+    expect(screen.queryByText(kTexts.exitHint)).toBeNull();
   });
 
   it('replaces the library error view with the error screen on a main-frame error', async () => {
     const webView = await startApp();
     await play(() => webView().fail('net::ERR_CONNECTION_REFUSED'));
     expect(webView().libraryErrorView).toBe(false);
-    expect(screen.getByText(kErrorTitle)).toBeTruthy();
+    expect(screen.getByText(kTexts.errorTitle)).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
     // Hidden from sight, touch and the accessibility tree, but not destroyed.
     expect(screen.queryByTestId('web-view')).toBeNull();
@@ -174,14 +173,14 @@ describe('the app root', () => {
         webView().navigateFromPage('https://solbexhub.com/withdraw');
         webView().fail();
       });
-      expect(screen.getByText(kErrorTitle)).toBeTruthy();
+      expect(screen.getByText(kTexts.errorTitle)).toBeTruthy();
       return webView;
     }
 
     it('retry reloads the page that failed in the same web view', async () => {
       const webView = await failedDeposit();
-      await play(() => fireEvent.press(screen.getByText(kRetryLabel)));
-      expect(screen.queryByText(kErrorTitle)).toBeNull();
+      await play(() => fireEvent.press(screen.getByText(kTexts.retry)));
+      expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
       expect(webView().log.at(-1)).toBe('reload https://solbexhub.com/withdraw');
       await play(() => webView().load());
       expect(screen.getByTestId('web-view')).toBeTruthy();
@@ -193,7 +192,7 @@ describe('the app root', () => {
       await play(() => push.taps.add('/orders/5'));
       expect(webView().log.at(-1)).toBe('load https://solbexhub.com/orders/5');
       await play(() => webView().load());
-      expect(screen.queryByText(kErrorTitle)).toBeNull();
+      expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
       expect(created).toHaveLength(1);
     });
 
@@ -209,7 +208,7 @@ describe('the app root', () => {
       expect(await handleBack()).toBe(true);
       expect(webView().log.at(-1)).toBe('back https://solbexhub.com/deposit');
       await play(() => webView().load());
-      expect(screen.queryByText(kErrorTitle)).toBeNull();
+      expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
       expect(webView().url).toBe('https://solbexhub.com/deposit');
     });
 
@@ -219,7 +218,7 @@ describe('the app root', () => {
       const webView = await startApp();
       await play(() => webView().fail());
       await handleBack();
-      expect(screen.getByText(kExitHint)).toBeTruthy();
+      expect(screen.getByText(kTexts.exitHint)).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1000));
       await handleBack();
       expect(exit).toHaveBeenCalledTimes(1);
@@ -230,9 +229,9 @@ describe('the app root', () => {
     const handleBack = backHandlers();
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await startApp();
-    expect(screen.queryByText(kExitHint)).toBeNull();
+    expect(screen.queryByText(kTexts.exitHint)).toBeNull();
     await handleBack();
-    expect(screen.getByText(kExitHint)).toBeTruthy();
+    expect(screen.getByText(kTexts.exitHint)).toBeTruthy();
     expect(exit).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1500));
     await handleBack();
@@ -253,10 +252,10 @@ describe('the app root', () => {
       expect(exit).not.toHaveBeenCalled();
       for (const step of [100, 1000, 1000]) {
         await act(async () => jest.advanceTimersByTime(step));
-        expect(screen.queryByText(kExitHint)).not.toBeNull();
+        expect(screen.queryByText(kTexts.exitHint)).not.toBeNull();
       }
       await act(async () => jest.advanceTimersByTime(400));
-      expect(screen.queryByText(kExitHint)).toBeNull();
+      expect(screen.queryByText(kTexts.exitHint)).toBeNull();
     },
   );
 

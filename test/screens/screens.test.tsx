@@ -5,17 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { selectBrand } from '../../src/brand/brands';
 import { kLightTheme } from '../../src/app/TavrinApp';
-import { kToolkitStrings, ToolkitStringsContext } from '../../src/ui/strings';
-import {
-  ErrorScreen,
-  kErrorMessage,
-  kErrorTitle,
-  kOfflineMessage,
-  kOfflineTitle,
-  kRetryLabel,
-  OfflineBanner,
-  OfflineScreen,
-} from '../../src/screens/MessageScreens';
+import { kTexts, kToolkitStrings, ToolkitStringsContext } from '../../src/ui/strings';
+import { ErrorScreen, OfflineBanner, OfflineScreen } from '../../src/screens/MessageScreens';
 import { kRoundGlyphs, type RoundIconName } from '../../src/ui/icons';
 import { SplashScreen } from '../../src/screens/SplashScreen';
 import { kUploadRows, UploadSheet } from '../../src/upload/UploadSheet';
@@ -80,8 +71,15 @@ describe('SplashScreen', () => {
 
 describe('message screens', () => {
   it.each<[string, typeof OfflineScreen, string, string, string, RoundIconName]>([
-    ['offline', OfflineScreen, 'offline-screen', kOfflineTitle, kOfflineMessage, 'wifi-off'],
-    ['error', ErrorScreen, 'error-screen', kErrorTitle, kErrorMessage, 'error-outline'],
+    [
+      'offline',
+      OfflineScreen,
+      'offline-screen',
+      kTexts.offlineTitle,
+      kTexts.offlineMessage,
+      'wifi-off',
+    ],
+    ['error', ErrorScreen, 'error-screen', kTexts.errorTitle, kTexts.errorMessage, 'error-outline'],
   ])(
     'the %s screen shows its texts and icon, and retry is always there',
     async (_n, Screen, id, title, message, icon) => {
@@ -102,8 +100,8 @@ describe('message screens', () => {
         textAlign: 'center',
         color: kLightTheme.colors.onSurface,
       });
-      await fireEvent.press(screen.getByText(kRetryLabel));
-      await fireEvent.press(screen.getByText(kRetryLabel));
+      await fireEvent.press(screen.getByText(kTexts.retry));
+      await fireEvent.press(screen.getByText(kTexts.retry));
       expect(onRetry).toHaveBeenCalledTimes(2);
     },
   );
@@ -133,7 +131,7 @@ describe('message screens', () => {
       right: 0,
       backgroundColor: '#3A3A44',
     });
-    expect(StyleSheet.flatten(screen.getByText(kOfflineTitle).props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByText(kTexts.offlineTitle).props.style)).toMatchObject({
       color: '#FFFFFF',
       fontSize: 13,
     });
