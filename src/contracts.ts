@@ -12,7 +12,6 @@ export interface NavigationRequest {
 export interface WebResourceError {
   /** The web view marks every error as concerning the main frame or a sub-resource. */
   readonly isForMainFrame: boolean;
-  readonly description: string;
 }
 
 export interface NavigationDelegate {

@@ -1,8 +1,14 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
+
 import type { Connectivity } from '../contracts';
 
 function kinds(state: NetInfoState): readonly string[] {
-  return [state.type === 'none' ? 'none' : state.type];
+  // In a desktop browser NetInfo rarely knows the connection type: offline reads as "unknown"
+  // with isConnected false, so that is what "none" means there. On Android isConnected is false
+  // for "unknown" as well, which is not "none" there.
+  const offline = state.type === 'none' || (Platform.OS === 'web' && state.isConnected === false);
+  return [offline ? 'none' : state.type];
 }
 
 export const netInfoConnectivity: Connectivity = {

@@ -1,6 +1,7 @@
 // The home page's web view controller bound to react-native-webview. The library offers props
-// and ref methods, not a controller: this class keeps the web view's configuration, and
-// <ControlledWebView> renders the library's element from it.
+// and ref methods, not a controller: the shared core keeps the web view's configuration, this
+// class the view's commands and what it reported, and <ControlledWebView> renders the library's
+// element from them.
 import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getUserAgent } from 'react-native-device-info';
@@ -14,17 +15,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { argbToHex } from '../brand/brands';
-import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
-import { channelScript, openEnvelope } from '../bridge/pageScripts';
-import { FileHandOver } from '../upload/handOver';
-import type {
-  ChannelMessage,
-  FileSelectorHandler,
-  NavigationDelegate,
-  WebViewController,
-} from '../contracts';
-import { localFileSource } from './fileSource';
+import type { WebViewController } from '../contracts';
+import { allows, pageScript, WebViewControllerCore } from './webViewCore';
 
 interface Source {
   readonly uri: string;
@@ -33,29 +25,11 @@ interface Source {
   readonly method?: 'GET';
 }
 
-interface Config {
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  delegate: NavigationDelegate | null;
-  channels: Map<string, (message: ChannelMessage) => void>;
-  fileSelector: FileSelectorHandler | null;
-  userAgent: string | undefined;
-  source: Source | undefined;
-}
-
 type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLoading'>;
 
-export class ReactNativeWebViewController implements WebViewController {
-  private config: Config = {
-    javaScriptEnabled: true,
-    backgroundColor: '#FFFFFF',
-    delegate: null,
-    channels: new Map(),
-    fileSelector: null,
-    userAgent: undefined,
-    source: undefined,
-  };
-  private readonly listeners = new Set<() => void>();
+export class ReactNativeWebViewController extends WebViewControllerCore<{
+  readonly source: Source | undefined;
+}> {
   private readonly waitingForCommit: (() => void)[] = [];
   private commands: Commands | null = null;
   private viewBound = false;
@@ -64,23 +38,12 @@ export class ReactNativeWebViewController implements WebViewController {
   private pageOrigin: string | null = null;
   /** The URL of the page shown, as the web view last reported it. */
   private shownUrl: string | null = null;
-  /** The site's upload fields, answered by the app's own chooser. */
-  readonly files = new FileHandOver(
-    (script) => this.runJavaScript(script),
-    () => this.config.fileSelector,
-    localFileSource,
-  );
 
-  constructor(private readonly readDefaultUserAgent: () => Promise<string> = getUserAgent) {}
+  constructor(private readonly readDefaultUserAgent: () => Promise<string> = getUserAgent) {
+    super({ source: undefined });
+  }
 
-  // --- what the view reads --------------------------------------------------------------
-
-  snapshot = (): Config => this.config;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  // --- what the view reports --------------------------------------------------------------
 
   bind(commands: Commands | null): void {
     this.commands = commands;
@@ -108,58 +71,28 @@ export class ReactNativeWebViewController implements WebViewController {
     this.pageOrigin = originOf(url);
   }
 
-  /** File input messages count only from the main page's own origin, not from its frames. */
-  fileMessage(data: string, senderUrl: string): boolean {
-    const message = openFileMessage(data);
-    if (message === null) return false;
-    if (this.pageOrigin !== null && originOf(senderUrl) === this.pageOrigin) {
-      this.files.onMessage(message);
-    }
-    return true;
+  /** What a frame of the page posted through the library's bridge. */
+  message(data: string, senderUrl: string): void {
+    // File input messages count only from the main page's own origin, not from its frames.
+    const fromPage = this.pageOrigin !== null && originOf(senderUrl) === this.pageOrigin;
+    this.route(data, senderUrl, fromPage);
   }
 
   private flushCommits(): void {
     for (const resolve of this.waitingForCommit.splice(0)) resolve();
   }
 
-  /** Applies a change; resolves once the web view has it (at once while no view is shown). */
-  private update(change: (config: Config) => Config): Promise<void> {
-    this.config = change(this.config);
-    const done = this.viewBound
+  /** A change resolves once the web view has rendered it (at once while no view is shown). */
+  protected override whenApplied(): Promise<void> {
+    return this.viewBound
       ? new Promise<void>((resolve) => this.waitingForCommit.push(resolve))
       : Promise.resolve();
-    for (const listener of [...this.listeners]) listener();
-    return done;
   }
 
   // --- WebViewController ----------------------------------------------------------------
 
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
-    return this.update((c) => ({ ...c, javaScriptEnabled: mode === 'unrestricted' }));
-  }
-
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.update((c) => ({ ...c, backgroundColor: argbToHex(argb) }));
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this.update((c) => ({ ...c, delegate }));
-  }
-
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
-    return this.update((c) => ({ ...c, channels: new Map(c.channels).set(name, onMessage) }));
-  }
-
-  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
-    return this.update((c) => ({ ...c, fileSelector: handler }));
-  }
-
   async getUserAgent(): Promise<string | null> {
     return this.readDefaultUserAgent();
-  }
-
-  setUserAgent(userAgent: string): Promise<void> {
-    return this.update((c) => ({ ...c, userAgent }));
   }
 
   loadRequest(url: string): Promise<void> {
@@ -217,11 +150,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   }
 
   const delegate = config.delegate;
-  const channelNames = [...config.channels.keys()];
-  const script = [
-    ...channelNames.map(channelScript),
-    ...(config.fileSelector === null ? [] : [fileChooserScript()]),
-  ].join('\n');
+  const script = pageScript(config);
 
   return (
     <WebView
@@ -238,16 +167,13 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       setSupportMultipleWindows
       onOpenWindow={(event: WebViewOpenWindowEvent) => {
         const url = event.nativeEvent.targetUrl;
-        // Without a policy nothing a page asks for loads.
-        if (delegate?.onNavigationRequest({ url }) === 'navigate') {
-          controller.loadRequest(url).catch(() => {});
-        }
+        if (allows(delegate, url)) controller.loadRequest(url).catch(() => {});
       }}
       injectedJavaScriptBeforeContentLoaded={script}
       // Installed again after load: the first injection is not guaranteed to beat page scripts.
       injectedJavaScript={script}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        delegate?.onNavigationRequest({ url: request.url }) === 'navigate'
+        allows(delegate, request.url)
       }
       onLoadStart={(event: WebViewNavigationEvent) => {
         // The library sends this from doUpdateVisitedHistory only: for a new document, and for
@@ -267,29 +193,15 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       onError={(event: WebViewErrorEvent) => {
         // Keeps the library's own (English) error view from showing.
         event.preventDefault();
-        delegate?.onWebResourceError({
-          isForMainFrame: true,
-          description: event.nativeEvent.description,
-        });
+        delegate?.onWebResourceError({ isForMainFrame: true });
       }}
-      onLoadSubResourceError={(event: WebViewErrorEvent) =>
-        delegate?.onWebResourceError({
-          isForMainFrame: false,
-          description: event.nativeEvent.description,
-        })
-      }
+      onLoadSubResourceError={() => delegate?.onWebResourceError({ isForMainFrame: false })}
       onNavigationStateChange={(state: WebViewNavigation) =>
         controller.navigationStateChanged(state)
       }
-      onMessage={(event: WebViewMessageEvent) => {
-        if (controller.fileMessage(event.nativeEvent.data, event.nativeEvent.url)) return;
-        const envelope = openEnvelope(event.nativeEvent.data);
-        if (envelope === null) return;
-        config.channels.get(envelope.channel)?.({
-          text: envelope.text,
-          origin: event.nativeEvent.url,
-        });
-      }}
+      onMessage={(event: WebViewMessageEvent) =>
+        controller.message(event.nativeEvent.data, event.nativeEvent.url)
+      }
     />
   );
 }

@@ -5,29 +5,9 @@
 import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToHex } from '../brand/brands';
-import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
-import { channelScript, openEnvelope } from '../bridge/pageScripts';
-import { FileHandOver } from '../upload/handOver';
-import type {
-  ChannelMessage,
-  FileSelectorHandler,
-  NavigationDelegate,
-  WebViewController,
-} from '../contracts';
+import type { WebViewController } from '../contracts';
 import { previewBus } from '../preview/bus';
-import { localFileSource } from './fileSource';
-
-interface Config {
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  delegate: NavigationDelegate | null;
-  channels: Map<string, (message: ChannelMessage) => void>;
-  fileSelector: FileSelectorHandler | null;
-  userAgent: string | undefined;
-  /** Bumped by each load request, so the view knows a frame must exist. */
-  loads: number;
-}
+import { allows, pageScript, WebViewControllerCore } from './webViewCore';
 
 // Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).
 interface NavigateEvent extends Event {
@@ -66,17 +46,10 @@ export const kFrameHook = '__tavrinPreviewFrame';
 
 type HostWindow = Window & { [kFrameHook]?: (win: Window) => void };
 
-export class IframeWebViewController implements WebViewController {
-  private config: Config = {
-    javaScriptEnabled: true,
-    backgroundColor: '#FFFFFF',
-    delegate: null,
-    channels: new Map(),
-    fileSelector: null,
-    userAgent: undefined,
-    loads: 0,
-  };
-  private readonly listeners = new Set<() => void>();
+export class IframeWebViewController extends WebViewControllerCore<{
+  /** Bumped by each load request, so the view knows a frame must exist. */
+  readonly loads: number;
+}> {
   private frame: HTMLIFrameElement | null = null;
   /** A load asked for before the frame existed. */
   private pendingUrl: string | null = null;
@@ -87,22 +60,13 @@ export class IframeWebViewController implements WebViewController {
   private poll: ReturnType<typeof setInterval> | null = null;
   private canGoBackValue = false;
   private startingPage = false;
-  /** The site's upload fields, answered by the app's own chooser, as on the phone. */
-  readonly files = new FileHandOver(
-    (script) => this.runJavaScript(script),
-    () => this.config.fileSelector,
-    localFileSource,
-  );
   private stopRequested = false;
 
-  // --- what the view reads ----------------------------------------------------------------
+  constructor() {
+    super({ loads: 0 });
+  }
 
-  snapshot = (): Config => this.config;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  // --- what the view reports --------------------------------------------------------------
 
   bind(frame: HTMLIFrameElement | null): void {
     if (this.frame === frame) return;
@@ -119,16 +83,6 @@ export class IframeWebViewController implements WebViewController {
     const url = this.pendingUrl;
     this.pendingUrl = null;
     if (url !== null) this.navigateFrame(url);
-  }
-
-  private update(change: (config: Config) => Config): Promise<void> {
-    this.config = change(this.config);
-    for (const listener of [...this.listeners]) listener();
-    return Promise.resolve();
-  }
-
-  private get delegate(): NavigationDelegate | null {
-    return this.config.delegate;
   }
 
   /** The frame's window while it shows a document of this origin, otherwise null. */
@@ -248,10 +202,7 @@ export class IframeWebViewController implements WebViewController {
       // The browser's own error page (another origin): the main frame failed to load. The
       // phone's web view reports a finished page after the error as well.
       this.forgetDocument();
-      this.delegate?.onWebResourceError({
-        isForMainFrame: true,
-        description: `Could not load ${this.currentUrl ?? 'the page'}`,
-      });
+      this.delegate?.onWebResourceError({ isForMainFrame: true });
       this.delegate?.onPageFinished(this.currentUrl ?? '');
       return;
     }
@@ -272,7 +223,8 @@ export class IframeWebViewController implements WebViewController {
     this.instrumented = win.document;
     // Stand-in for the library's bridge: the same envelope, tagged with the sender's URL.
     win.ReactNativeWebView = {
-      postMessage: (data: string) => this.onFrameMessage(String(data), win.location.href),
+      // Only the page's own window gets it, so file messages all come from the page itself.
+      postMessage: (data: string) => this.route(String(data), win.location.href, true),
     };
     win.navigation?.addEventListener('navigate', (event) =>
       this.onNavigate(win, event as NavigateEvent),
@@ -287,32 +239,11 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private installScripts(win: FrameWindow): void {
-    const script = [
-      ...[...this.config.channels.keys()].map(channelScript),
-      ...(this.config.fileSelector === null ? [] : [fileChooserScript()]),
-    ].join('\n');
     try {
-      win.eval(script);
+      win.eval(pageScript(this.config));
     } catch {
       // A page that forbids scripts from outside gets no bridge, as a failed injection would.
     }
-  }
-
-  private onFrameMessage(data: string, url: string): void {
-    const fileMessage = openFileMessage(data);
-    if (fileMessage !== null) {
-      this.files.onMessage(fileMessage);
-      return;
-    }
-    const envelope = openEnvelope(data);
-    if (envelope === null) return;
-    this.config.channels.get(envelope.channel)?.({ text: envelope.text, origin: url });
-  }
-
-  /** Asks the policy; true when the frame may go there itself. */
-  private allowed(url: string): boolean {
-    // Without a policy nothing a page asks for loads.
-    return this.delegate?.onNavigationRequest({ url }) === 'navigate';
   }
 
   private onNavigate(win: FrameWindow, event: NavigateEvent): void {
@@ -324,7 +255,7 @@ export class IframeWebViewController implements WebViewController {
       (event.navigationType === 'push' || event.navigationType === 'replace') &&
       // The phone's web view never offers form posts to the handler.
       event.formData === null;
-    if (offered && !this.allowed(event.destination.url)) {
+    if (offered && !allows(this.delegate, event.destination.url)) {
       if (event.cancelable) event.preventDefault();
       return;
     }
@@ -362,7 +293,7 @@ export class IframeWebViewController implements WebViewController {
     if (!newWindow && (scheme === 'http:' || scheme === 'https:')) return;
     if (scheme === 'javascript:') return;
     mouse.preventDefault();
-    if (this.allowed(url)) win.location.assign(url);
+    if (allows(this.delegate, url)) win.location.assign(url);
   }
 
   /** New windows load in this web view, after the same policy. */
@@ -373,39 +304,19 @@ export class IframeWebViewController implements WebViewController {
     } catch {
       return;
     }
-    if (this.allowed(resolved)) win.location.assign(resolved);
+    if (allows(this.delegate, resolved)) win.location.assign(resolved);
   }
 
   // --- WebViewController ------------------------------------------------------------------
-
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
-    return this.update((c) => ({ ...c, javaScriptEnabled: mode === 'unrestricted' }));
-  }
-
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.update((c) => ({ ...c, backgroundColor: argbToHex(argb) }));
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this.update((c) => ({ ...c, delegate }));
-  }
-
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
-    return this.update((c) => ({ ...c, channels: new Map(c.channels).set(name, onMessage) }));
-  }
-
-  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
-    return this.update((c) => ({ ...c, fileSelector: handler }));
-  }
 
   async getUserAgent(): Promise<string | null> {
     return navigator.userAgent;
   }
 
   /** A browser tab cannot change its user agent: the preview shows the one the phone sends. */
-  setUserAgent(userAgent: string): Promise<void> {
+  override setUserAgent(userAgent: string): Promise<void> {
     previewBus.events.emit({ kind: 'userAgent', userAgent });
-    return this.update((c) => ({ ...c, userAgent }));
+    return super.setUserAgent(userAgent);
   }
 
   loadRequest(url: string): Promise<void> {

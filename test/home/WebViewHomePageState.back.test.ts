@@ -65,7 +65,7 @@ describe('connectivity watch', () => {
       f.connectivity.check = () => new Promise((resolve) => (answer = resolve));
     });
     await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'net::ERR' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
     expect(layers(state).map((l) => l.kind)).toEqual(['errorScreen']);
     const version = state.version;
     answer(['none']);
@@ -132,7 +132,7 @@ describe('connectivity watch', () => {
     await settle();
     if (before.loaded) controller.delegate!.onPageFinished('https://tavrinhub.com/');
     if (before.failed) {
-      controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'x' });
+      controller.delegate!.onWebResourceError({ isForMainFrame: true });
     }
     for (const report of reports) {
       connectivity.kinds = report;
@@ -159,7 +159,7 @@ describe('reload (the retry buttons)', () => {
     jest.advanceTimersByTime(450);
     connectivity.kinds = ['none'];
     connectivity.report(['none']);
-    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'x' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
     expect(kinds(state)).toEqual(['webView', 'offlineScreen']);
 
     await state.reload();
@@ -172,7 +172,7 @@ describe('reload (the retry buttons)', () => {
   it('on the offline screen of a start that never loaded: the offline screen stays', async () => {
     const { state, controller } = createPage((f) => (f.connectivity.kinds = ['none']));
     await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'x' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
     await state.reload();
     // Loading is set and the splash is gone, so the bar runs above the screen.
     expect(kinds(state)).toEqual(['webView', 'offlineScreen', 'progressBar']);
@@ -195,7 +195,7 @@ describe('reload (the retry buttons)', () => {
       }
       // The web view's order on a failed load: finished, error, finished.
       controller.delegate!.onPageFinished('https://tavrinhub.com/');
-      controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'x' });
+      controller.delegate!.onWebResourceError({ isForMainFrame: true });
       controller.delegate!.onPageFinished('https://tavrinhub.com/');
       expect(kinds(state)).toEqual(['webView', 'offlineScreen']);
       await state.reload();
@@ -221,7 +221,7 @@ describe('reload (the retry buttons)', () => {
   it('on the error screen while online: the screen goes at once, the bar shows, the page reloads', async () => {
     const { state, controller } = createPage();
     await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'x' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
     expect(kinds(state)).toEqual(['errorScreen']);
     const done = state.reload();
     expect(kinds(state)).toEqual(['webView', 'progressBar']);
@@ -234,7 +234,7 @@ describe('reload (the retry buttons)', () => {
       (f) => (f.connectivity.kinds = ['none']),
     );
     await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'x' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
     connectivity.kinds = new Error('no monitor');
     await expect(state.reload()).rejects.toThrow('no monitor');
     expect([state.loadError, state.loading, state.offline]).toEqual([false, true, true]);

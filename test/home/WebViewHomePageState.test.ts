@@ -159,7 +159,7 @@ describe('page lifecycle', () => {
   it('removes the splash at once on a main-frame error before any progress', async () => {
     const { state, controller } = createPage();
     await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: 'net::ERR' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
     expect([state.splashGone, state.loadError, state.loading]).toEqual([true, true, false]);
     // A finished page after the error keeps the error until the next start.
     controller.delegate!.onPageFinished('https://tavrinhub.com/');
@@ -173,7 +173,7 @@ describe('page lifecycle', () => {
   it('ignores sub-resource errors', async () => {
     const { state, controller } = createPage();
     await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: false, description: 'img' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: false });
     expect([state.loadError, state.splashGone, state.loading]).toEqual([false, false, true]);
   });
 
@@ -205,7 +205,7 @@ describe('page lifecycle', () => {
     controller.delegate!.onPageStarted('x');
     controller.delegate!.onProgress(99);
     controller.delegate!.onPageFinished('x');
-    controller.delegate!.onWebResourceError({ isForMainFrame: true, description: '' });
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
     await settle();
     expect([state.splashGone, state.loadError, state.progress, state.loadedOnce]).toEqual([
       false,

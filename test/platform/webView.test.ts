@@ -1,3 +1,5 @@
+import { kChannelEnvelope } from '../../src/bridge/pageScripts';
+import type { ChannelMessage } from '../../src/contracts';
 import { ReactNativeWebViewController } from '../../src/platform/webView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -11,6 +13,8 @@ const settle = async () => {
 async function uploadPage() {
   const controller = new ReactNativeWebViewController(async () => 'UA');
   await controller.setOnShowFileSelector(async () => ['file:///cache/DocumentPicker/a.txt']);
+  const bridged: [string, ChannelMessage][] = [];
+  await controller.addJavaScriptChannel('Bridge', (message) => bridged.push(['Bridge', message]));
   const injected: string[] = [];
   controller.bind({
     injectJavaScript: (script: string) => injected.push(script),
@@ -19,11 +23,11 @@ async function uploadPage() {
     stopLoading: jest.fn(),
   });
   const post = (message: Record<string, unknown>, from = kPage) =>
-    controller.fileMessage(JSON.stringify(message), from);
+    controller.message(JSON.stringify(message), from);
   const calls = () => injected.map((s) => /\.(\w+)\("([^"]+)"/.exec(s)!.slice(1).join(' '));
   controller.pageStarted(kPage);
   post({ 'tavrin-file': 'ready', id: 'document-1' });
-  return { controller, post, calls };
+  return { controller, post, calls, bridged };
 }
 
 describe('file inputs on the phone', () => {
@@ -55,10 +59,22 @@ describe('file inputs on the phone', () => {
   });
 
   it('take file messages only from the page itself, not from its frames', async () => {
-    const { post, calls } = await uploadPage();
+    const { post, calls, bridged } = await uploadPage();
     const request = { 'tavrin-file': 'request', id: 'r1', accept: [], capture: false };
-    expect(post({ ...request, multiple: false }, 'https://ads.example/frame')).toBe(true);
+    post({ ...request, multiple: false }, 'https://ads.example/frame');
     await settle();
     expect(calls()).toEqual([]);
+    // A file message is never a bridge message, whoever sent it.
+    expect(bridged).toEqual([]);
+  });
+});
+
+describe('messages from the page on the phone', () => {
+  it('reach the channel the envelope names, with the sending frame, and nothing else', async () => {
+    const { post, bridged } = await uploadPage();
+    post({ [kChannelEnvelope]: 'Bridge', text: 'hello' }, 'https://ads.example/frame');
+    post({ [kChannelEnvelope]: 'Other', text: 'lost' });
+    post({ [kChannelEnvelope]: 'Bridge', text: 7 });
+    expect(bridged).toEqual([['Bridge', { text: 'hello', origin: 'https://ads.example/frame' }]]);
   });
 });

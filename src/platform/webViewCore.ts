@@ -1,0 +1,144 @@
+// What the two web view adapters share: the configuration the home page sets and the view
+// renders from, the scripts every page gets, the routing of what a page posts, and the file
+// hand-over. Each platform file adds how a page loads and how the view is driven.
+import { argbToHex } from '../brand/brands';
+import { channelScript, openEnvelope } from '../bridge/pageScripts';
+import type {
+  ChannelMessage,
+  FileSelectorHandler,
+  NavigationDelegate,
+  WebViewController,
+} from '../contracts';
+import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
+import { FileHandOver } from '../upload/handOver';
+import { localFileSource } from './fileSource';
+
+export interface WebViewConfig {
+  readonly javaScriptEnabled: boolean;
+  readonly backgroundColor: string;
+  readonly delegate: NavigationDelegate | null;
+  readonly channels: ReadonlyMap<string, (message: ChannelMessage) => void>;
+  readonly fileSelector: FileSelectorHandler | null;
+  readonly userAgent: string | undefined;
+}
+
+const kInitialConfig: WebViewConfig = {
+  javaScriptEnabled: true,
+  backgroundColor: '#FFFFFF',
+  delegate: null,
+  channels: new Map(),
+  fileSelector: null,
+  userAgent: undefined,
+};
+
+/** The scripts a page gets: one per channel, and the file chooser's once a chooser is set. */
+export function pageScript(config: WebViewConfig): string {
+  return [
+    ...[...config.channels.keys()].map(channelScript),
+    ...(config.fileSelector === null ? [] : [fileChooserScript()]),
+  ].join('\n');
+}
+
+/** Asks the policy whether a page may go to `url`. */
+export function allows(delegate: NavigationDelegate | null, url: string): boolean {
+  // Without a policy nothing a page asks for loads.
+  return delegate?.onNavigationRequest({ url }) === 'navigate';
+}
+
+/**
+ * The controller's side that does not depend on the view: a store of the configuration (with
+ * `Own`, what the platform's view needs besides) that the view subscribes to.
+ */
+export abstract class WebViewControllerCore<Own extends object> implements WebViewController {
+  protected config: WebViewConfig & Own;
+  private readonly listeners = new Set<() => void>();
+  /** The site's upload fields, answered by the app's own chooser. */
+  private readonly files = new FileHandOver(
+    (script) => this.runJavaScript(script),
+    () => this.config.fileSelector,
+    localFileSource,
+  );
+
+  constructor(own: Own) {
+    this.config = { ...kInitialConfig, ...own };
+  }
+
+  // --- what the view reads ----------------------------------------------------------------
+
+  snapshot = (): WebViewConfig & Own => this.config;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Applies a change and tells the view; resolves as `whenApplied` says. */
+  protected update(change: (config: WebViewConfig & Own) => WebViewConfig & Own): Promise<void> {
+    this.config = change(this.config);
+    // Asked before the view hears of the change: a view that renders at once must still find
+    // someone waiting for it.
+    const done = this.whenApplied();
+    for (const listener of [...this.listeners]) listener();
+    return done;
+  }
+
+  /** When a change has reached the view: at once, unless the platform waits for its view. */
+  protected whenApplied(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected get delegate(): NavigationDelegate | null {
+    return this.config.delegate;
+  }
+
+  /**
+   * Routes what a page posted: file input messages to the hand-over (dropped unless
+   * `filesAccepted`), bridge envelopes to their channel with the sender's URL.
+   */
+  protected route(data: string, senderUrl: string, filesAccepted: boolean): void {
+    const fileMessage = openFileMessage(data);
+    if (fileMessage !== null) {
+      if (filesAccepted) this.files.onMessage(fileMessage);
+      return;
+    }
+    const envelope = openEnvelope(data);
+    if (envelope === null) return;
+    this.config.channels.get(envelope.channel)?.({ text: envelope.text, origin: senderUrl });
+  }
+
+  // --- WebViewController: the configuration -----------------------------------------------
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    return this.update((c) => ({ ...c, javaScriptEnabled: mode === 'unrestricted' }));
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.update((c) => ({ ...c, backgroundColor: argbToHex(argb) }));
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.update((c) => ({ ...c, delegate }));
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    return this.update((c) => ({ ...c, channels: new Map(c.channels).set(name, onMessage) }));
+  }
+
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    return this.update((c) => ({ ...c, fileSelector: handler }));
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.update((c) => ({ ...c, userAgent }));
+  }
+
+  // --- WebViewController: the view's own --------------------------------------------------
+
+  abstract getUserAgent(): Promise<string | null>;
+  abstract loadRequest(url: string): Promise<void>;
+  abstract reload(): Promise<void>;
+  abstract stopLoading(): Promise<void>;
+  abstract canGoBack(): Promise<boolean>;
+  abstract goBack(): Promise<void>;
+  abstract runJavaScript(script: string): Promise<void>;
+}
