@@ -33,7 +33,7 @@ export interface ChannelMessage {
 export interface FileSelectorParams {
   readonly acceptTypes: readonly string[];
   readonly captureEnabled: boolean;
-  readonly mode: 'open' | 'openMultiple' | 'save';
+  readonly mode: 'open' | 'openMultiple';
 }
 
 /** Answers a file chooser request with file URI texts; an empty list means nothing chosen. */
@@ -62,8 +62,7 @@ export interface Subscription {
 }
 
 export interface EventStream<T> {
-  /** `onDone` is called once when the stream ends. */
-  listen(onData: (event: T) => void, onDone?: () => void): Subscription;
+  listen(onData: (event: T) => void): Subscription;
 }
 
 /** Connection kinds as the platform reports them; "none" means no connection. */
@@ -89,7 +88,7 @@ export interface AuthSession {
 }
 
 /** The pickers; each answers with file URI texts, empty when nothing was chosen. */
-export interface ImagePicker {
+export interface Pickers {
   pickFromCamera(): Promise<string[]>;
   pickFromGallery(multiple: boolean): Promise<string[]>;
   pickFromFiles(multiple: boolean, type: 'any' | 'images'): Promise<string[]>;

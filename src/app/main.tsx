@@ -54,7 +54,7 @@ export function realServices(push: PushService): HomeServices {
       new WebViewHomePageState(page, {
         brand: kBrand,
         createController: createWebViewController,
-        createImagePicker: () => devicePickers,
+        createPickers: () => devicePickers,
         connectivity: netInfoConnectivity,
         push,
         launcher: systemLauncher,

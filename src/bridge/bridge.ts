@@ -1,8 +1,6 @@
 import { kAppVersion } from '../version';
-import { onSiteOnly, pushScript } from './pageScripts';
+import { onSiteOnly, pushScript, type PublishedApp } from './pageScripts';
 import type { PushPermission } from '../contracts';
-
-export { onSiteOnly, pushScript, signInEventScript } from './pageScripts';
 
 /** What the bridge asks of the push service. */
 export interface BridgePush {
@@ -17,14 +15,7 @@ export interface BridgeHandlers {
   signInInBrowser(url: string): Promise<void>;
 }
 
-export interface PushState {
-  platform: 'android';
-  version: string;
-  features: string[];
-  push: { platform: 'android'; permission: PushPermission; token: string | null };
-}
-
-export function pushState(permission: PushPermission, token: string | null): PushState {
+export function pushState(permission: PushPermission, token: string | null): PublishedApp {
   return {
     platform: 'android',
     version: kAppVersion,

@@ -3,7 +3,15 @@
 // object on top of it that wraps each text in an envelope naming the channel. The published
 // state and events go the other way, as scripts run in the page.
 
-import type { PushState } from './bridge';
+import type { PushPermission } from '../contracts';
+
+/** What the page sees as `window.TavrinApp`: the app, its version and features, and push. */
+export interface PublishedApp {
+  platform: 'android';
+  version: string;
+  features: string[];
+  push: { platform: 'android'; permission: PushPermission; token: string | null };
+}
 
 export const kChannelEnvelope = 'tavrin-channel';
 
@@ -39,7 +47,7 @@ export function openEnvelope(data: string): { channel: string; text: string } | 
 }
 
 /** Sets `window.TavrinApp` and tells the page's listeners. */
-export function pushScript(state: PushState): string {
+export function pushScript(state: PublishedApp): string {
   return (
     `window.TavrinApp = ${JSON.stringify(state)};` +
     'window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));'

@@ -1,11 +1,7 @@
 import type { Brand } from '../brand/brands';
 import { kSplashFadeMs } from '../ui/timing';
-import {
-  onBridgeMessage,
-  publishPushState,
-  signInEventScript,
-  type BridgePush,
-} from '../bridge/bridge';
+import { onBridgeMessage, publishPushState, type BridgePush } from '../bridge/bridge';
+import { signInEventScript } from '../bridge/pageScripts';
 import {
   acceptsSignInUrl,
   isAuthCallback,
@@ -28,7 +24,7 @@ import type {
   EventStream,
   ExternalLauncher,
   FileSelectorParams,
-  ImagePicker,
+  Pickers,
   NavigationDecision,
   NavigationRequest,
   Subscription,
@@ -60,7 +56,7 @@ export interface Timers {
 export interface HomeDeps {
   readonly brand: Brand;
   readonly createController: () => WebViewController;
-  readonly createImagePicker: () => ImagePicker;
+  readonly createPickers: () => Pickers;
   readonly connectivity: Connectivity;
   readonly push: HomePush;
   readonly launcher: ExternalLauncher;
@@ -86,7 +82,7 @@ const ignore = () => {};
 export class WebViewHomePageState {
   private controllerValue: WebViewController | null = null;
   readonly home: ParsedUrl;
-  readonly imagePicker: ImagePicker;
+  readonly imagePicker: Pickers;
   progress = 0;
   loading = true;
   loadError = false;
@@ -126,7 +122,7 @@ export class WebViewHomePageState {
     const home = parseUrl(deps.brand.siteUrl);
     if (home === null) throw new Error(`Brand site URL does not parse: ${deps.brand.siteUrl}`);
     this.home = home;
-    this.imagePicker = deps.createImagePicker();
+    this.imagePicker = deps.createPickers();
     this.timers = deps.timers ?? realTimers;
   }
 
@@ -137,10 +133,6 @@ export class WebViewHomePageState {
 
   get hasController(): boolean {
     return this.controllerValue !== null;
-  }
-
-  get mounted(): boolean {
-    return this.mountedValue;
   }
 
   /** Bumped on every state change; the view renders when it moves. */

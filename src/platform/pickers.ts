@@ -12,7 +12,7 @@ import {
 import { kMaxPhotoWidth, kPhotoQuality } from '../upload/fileChooser';
 import { discardPicked, hasLocalPath } from './fileSource';
 import { rememberPicked, withExtension } from '../upload/pickedNames';
-import type { ImagePicker } from '../contracts';
+import type { Pickers } from '../contracts';
 
 /** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
 async function prepared(asset: ImagePickerAsset): Promise<string> {
@@ -41,7 +41,7 @@ async function photos(pick: () => ReturnType<typeof launchCameraAsync>): Promise
   }
 }
 
-export const devicePickers: ImagePicker = {
+export const devicePickers: Pickers = {
   pickFromCamera: () =>
     photos(() => launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back })),
   pickFromGallery: (multiple) =>

@@ -19,10 +19,6 @@ class Channel<T> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-
-  get listening(): boolean {
-    return this.listeners.size > 0;
-  }
 }
 
 export class PreviewBus {

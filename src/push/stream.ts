@@ -1,4 +1,5 @@
 import type { EventStream, Subscription } from '../contracts';
+
 type Schedule = (task: () => void) => void;
 
 const later: Schedule = (task) => queueMicrotask(task);
@@ -11,10 +12,6 @@ export class BroadcastStream<T> implements EventStream<T> {
   private readonly listeners = new Set<(event: T) => void>();
 
   constructor(private readonly schedule: Schedule = later) {}
-
-  get hasListener(): boolean {
-    return this.listeners.size > 0;
-  }
 
   add(event: T): void {
     if (this.listeners.size === 0) return;
@@ -34,19 +31,7 @@ export class BroadcastStream<T> implements EventStream<T> {
   }
 }
 
-/** A stream that delivers nothing and ends as soon as someone listens. */
-export function emptyStream<T>(schedule: Schedule = later): EventStream<T> {
-  return {
-    listen(_onData, onDone) {
-      let cancelled = false;
-      schedule(() => {
-        if (!cancelled) onDone?.();
-      });
-      return {
-        cancel: () => {
-          cancelled = true;
-        },
-      };
-    },
-  };
+/** A stream that never delivers anything. */
+export function emptyStream<T>(): EventStream<T> {
+  return { listen: () => ({ cancel: () => {} }) };
 }

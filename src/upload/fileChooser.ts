@@ -1,5 +1,5 @@
 // The app's own chooser for the site's upload fields: which picker serves a file input.
-import type { FileSelectorParams, ImagePicker } from '../contracts';
+import type { FileSelectorParams, Pickers } from '../contracts';
 
 export type UploadSource = 'camera' | 'gallery' | 'files';
 
@@ -16,7 +16,7 @@ export type ChooseSource = () => Promise<UploadSource | null>;
  */
 export async function onShowFileSelector(
   params: FileSelectorParams,
-  picker: ImagePicker,
+  picker: Pickers,
   chooseSource: ChooseSource,
   mounted: () => boolean,
 ): Promise<string[]> {

@@ -48,19 +48,16 @@ describe('push service with push off', () => {
     expect(push.enabled).toBe(false);
   });
 
-  it('ends the token refresh stream as soon as someone listens, without a token', async () => {
+  it('gives a token refresh stream that never delivers a token', async () => {
     const push = new PushService(
       () => selectBrand({ brandId: 'solbex' }),
       () => {},
     );
     const events: string[] = [];
-    push.onTokenRefresh.listen(
-      (t) => events.push(t),
-      () => events.push('done'),
-    );
-    expect(events).toEqual([]);
+    const subscription = push.onTokenRefresh.listen((t) => events.push(t));
     await settle();
-    expect(events).toEqual(['done']);
+    subscription.cancel();
+    expect(events).toEqual([]);
   });
 });
 

@@ -1,7 +1,13 @@
 import vm from 'node:vm';
 
-import { onSiteOnly, pushScript, pushState, signInEventScript } from '../../src/bridge/bridge';
-import { channelScript, openEnvelope } from '../../src/bridge/pageScripts';
+import { pushState } from '../../src/bridge/bridge';
+import {
+  channelScript,
+  onSiteOnly,
+  openEnvelope,
+  pushScript,
+  signInEventScript,
+} from '../../src/bridge/pageScripts';
 
 /** A page's global object with the library's message bridge, as a separate JS realm. */
 function page({ withBridge = true, url = 'https://tavrinhub.com/' } = {}) {

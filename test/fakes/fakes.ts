@@ -97,7 +97,7 @@ export function fakeDeps(
   const deps: HomeDeps = {
     brand,
     createController: () => controller,
-    createImagePicker: () => ({
+    createPickers: () => ({
       pickFromCamera: async () => ['file:///cache/camera.jpg'],
       pickFromGallery: async () => ['file:///cache/gallery.jpg'],
       pickFromFiles: async () => ['file:///cache/document.pdf'],

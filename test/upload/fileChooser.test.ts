@@ -1,9 +1,9 @@
 import { onShowFileSelector, type UploadSource } from '../../src/upload/fileChooser';
-import type { FileSelectorParams, ImagePicker } from '../../src/contracts';
+import type { FileSelectorParams, Pickers } from '../../src/contracts';
 
 function picker() {
   const calls: string[] = [];
-  const p: ImagePicker = {
+  const p: Pickers = {
     pickFromCamera: async () => {
       calls.push('camera');
       return ['file:///cache/photo.jpg'];
