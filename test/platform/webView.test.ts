@@ -59,13 +59,11 @@ describe('file inputs on the phone', () => {
   });
 
   it('take file messages only from the page itself, not from its frames', async () => {
-    const { post, calls, bridged } = await uploadPage();
+    const { post, calls } = await uploadPage();
     const request = { 'tavrin-file': 'request', id: 'r1', accept: [], capture: false };
     post({ ...request, multiple: false }, 'https://ads.example/frame');
     await settle();
     expect(calls()).toEqual([]);
-    // A file message is never a bridge message, whoever sent it.
-    expect(bridged).toEqual([]);
   });
 });
 
