@@ -48,7 +48,6 @@ export function AppHost({ host, services }: { host: LaunchHost; services: HomeSe
 /** The one place that builds the real adapters. */
 export function realServices(push: PushService): HomeServices {
   return {
-    brand: kBrand,
     logo: packagedImage(kBrand.logoAsset),
     createState: (page) =>
       new WebViewHomePageState(page, {
@@ -57,6 +56,7 @@ export function realServices(push: PushService): HomeServices {
         createPickers: () => devicePickers,
         connectivity: netInfoConnectivity,
         push,
+        bridge: { push },
         launcher: systemLauncher,
         authSession: browserAuthSession(kAuthCallbackScheme),
         exitApp,

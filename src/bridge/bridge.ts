@@ -9,8 +9,13 @@ export interface BridgePush {
   token(): Promise<string | null>;
 }
 
-export interface BridgeHandlers {
+/** The services the page's messages reach, as the composition root gives them. */
+export interface BridgeServices {
   readonly push: BridgePush;
+}
+
+/** The services, and what the home page does for the bridge. */
+export interface BridgeHandlers extends BridgeServices {
   publishPushState(): Promise<void>;
   signInInBrowser(url: string): Promise<void>;
 }

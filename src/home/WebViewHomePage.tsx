@@ -4,7 +4,6 @@ import type { ImageSourcePropType } from 'react-native';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Brand } from '../brand/brands';
 import { kPrimaryColor, cssColor } from '../ui/theme';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
 import { SplashScreen } from '../screens/SplashScreen';
@@ -20,7 +19,6 @@ import {
 
 /** What the page needs from the composition root. */
 export interface HomeServices {
-  readonly brand: Brand;
   readonly logo: ImageSourcePropType;
   createState(page: Page): WebViewHomePageState;
   renderWebView(controller: WebViewController): React.ReactNode;
@@ -68,7 +66,7 @@ export function WebViewHomePage({ initialPath }: Page) {
   const retry = () => {
     state.reload().catch(() => {});
   };
-  const brandLogo = { brand: services.brand, logo: services.logo };
+  const brandLogo = { brand: state.brand, logo: services.logo };
 
   const stack = layers(state);
   const webViewShown = stack.some((layer) => layer.kind === 'webView');

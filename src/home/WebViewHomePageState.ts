@@ -1,6 +1,11 @@
 import type { Brand } from '../brand/brands';
 import { kSplashFadeMs } from '../ui/timing';
-import { onBridgeMessage, publishPushState, type BridgePush } from '../bridge/bridge';
+import {
+  onBridgeMessage,
+  publishPushState,
+  type BridgePush,
+  type BridgeServices,
+} from '../bridge/bridge';
 import { signInEventScript } from '../bridge/pageScripts';
 import {
   acceptsSignInUrl,
@@ -59,6 +64,8 @@ export interface HomeDeps {
   readonly createPickers: () => Pickers;
   readonly connectivity: Connectivity;
   readonly push: HomePush;
+  /** What the page's bridge messages reach. */
+  readonly bridge: BridgeServices;
   readonly launcher: ExternalLauncher;
   readonly authSession: AuthSession;
   /** Leaves the app (closes its screen). */
@@ -82,6 +89,7 @@ const ignore = () => {};
 export class WebViewHomePageState {
   private controllerValue: WebViewController | null = null;
   readonly home: ParsedUrl;
+  readonly brand: Brand;
   readonly imagePicker: Pickers;
   progress = 0;
   loading = true;
@@ -122,6 +130,7 @@ export class WebViewHomePageState {
     const home = parseUrl(deps.brand.siteUrl);
     if (home === null) throw new Error(`Brand site URL does not parse: ${deps.brand.siteUrl}`);
     this.home = home;
+    this.brand = deps.brand;
     this.imagePicker = deps.createPickers();
     this.timers = deps.timers ?? realTimers;
   }
@@ -387,7 +396,7 @@ export class WebViewHomePageState {
     // The channel exists in every frame of every origin; only the site's own pages may use it.
     if (!staysInside(message.origin, this.home)) return;
     onBridgeMessage(message.text, {
-      push: this.deps.push,
+      ...this.deps.bridge,
       publishPushState: () => this.publishPushState(),
       signInInBrowser: (url) => this.signInInBrowser(url),
     }).catch(ignore);

@@ -104,6 +104,7 @@ export function fakeDeps(
     }),
     connectivity,
     push,
+    bridge: { push },
     launcher: { launch: async (url) => void launches.push(url) },
     authSession,
     exitApp: () => void exits.push(now),
