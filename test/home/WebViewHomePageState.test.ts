@@ -1,3 +1,4 @@
+import { layers } from '../../src/home/layers';
 import { WebViewHomePageState } from '../../src/home/WebViewHomePageState';
 import type { NavigationDelegate } from '../../src/contracts';
 import { fakeDeps, settle } from '../fakes/fakes';
@@ -6,9 +7,13 @@ function createPage(initialPath?: string, configure?: (f: ReturnType<typeof fake
   const f = fakeDeps();
   configure?.(f);
   const state = new WebViewHomePageState({ initialPath }, f.deps);
+  const hints: number[] = [];
+  state.onExitHint(() => hints.push(1));
   state.create();
-  return { ...f, state };
+  return { ...f, state, hints };
 }
+
+const kinds = (state: WebViewHomePageState) => layers(state).map((layer) => layer.kind);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -288,6 +293,100 @@ describe('bridge channel', () => {
 });
 
 describe('connectivity watch', () => {
+  it('shows the first check as soon as it answers, also after the first load has failed', async () => {
+    let answer: (kinds: readonly string[]) => void = () => {};
+    const { state, connectivity, controller } = createPage(undefined, (f) => {
+      f.connectivity.check = () => new Promise((resolve) => (answer = resolve));
+    });
+    await settle();
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
+    expect(layers(state).map((l) => l.kind)).toEqual(['errorScreen']);
+    const version = state.version;
+    answer(['none']);
+    await settle();
+    expect(state.version).toBeGreaterThan(version);
+    expect(layers(state).map((l) => l.kind)).toEqual(['webView', 'offlineScreen']);
+    expect(connectivity.subscribed).toBe(true);
+  });
+
+  // Each row: first check, the reports that follow, whether a page had finished before them
+  // and whether its load had failed; then the offline flag and the reloads at the end.
+  it.each<[string, string[], string[][], { loaded: boolean; failed: boolean }, boolean, number]>([
+    [
+      'offline start, back online',
+      ['none'],
+      [['wifi']],
+      { loaded: false, failed: false },
+      false,
+      1,
+    ],
+    ['loss after a load', ['wifi'], [['none']], { loaded: true, failed: false }, true, 0],
+    [
+      'loss and return after a load',
+      ['wifi'],
+      [['none'], ['wifi']],
+      { loaded: true, failed: false },
+      false,
+      0,
+    ],
+    [
+      'return with a load error pending',
+      ['wifi'],
+      [['none'], ['mobile']],
+      { loaded: true, failed: true },
+      false,
+      1,
+    ],
+    [
+      'wifi to mobile changes nothing',
+      ['wifi'],
+      [['mobile'], ['wifi', 'vpn']],
+      { loaded: false, failed: false },
+      false,
+      0,
+    ],
+    [
+      'a repeated offline report',
+      ['none'],
+      [['none'], ['none']],
+      { loaded: false, failed: false },
+      true,
+      0,
+    ],
+    [
+      'none among other kinds is offline',
+      ['wifi'],
+      [['vpn', 'none']],
+      { loaded: true, failed: false },
+      true,
+      0,
+    ],
+  ])('%s', async (_case, first, reports, before, offline, reloads) => {
+    const { state, connectivity, controller } = createPage(
+      undefined,
+      (f) => (f.connectivity.kinds = first),
+    );
+    await settle();
+    if (before.loaded) controller.delegate!.onPageFinished('https://tavrinhub.com/');
+    if (before.failed) {
+      controller.delegate!.onWebResourceError({ isForMainFrame: true });
+    }
+    for (const report of reports) {
+      connectivity.kinds = report;
+      connectivity.report(report);
+      await settle();
+    }
+    expect(state.offline).toBe(offline);
+    expect(controller.calls.filter((call) => call === 'reload')).toHaveLength(reloads);
+  });
+
+  it('cancels its subscription when the page goes', async () => {
+    const { state, connectivity } = createPage();
+    await settle();
+    state.dispose();
+    expect(connectivity.cancelled).toBe(true);
+  });
+
   it('does not subscribe when the page is disposed before the first check answers', async () => {
     const f = fakeDeps();
     let answer: (kinds: readonly string[]) => void = () => {};
@@ -307,6 +406,143 @@ describe('connectivity watch', () => {
     );
     await settle();
     expect([connectivity.subscribed, state.offline]).toEqual([false, false]);
+  });
+});
+
+describe('reload (the retry buttons)', () => {
+  it('on the offline screen while still offline: banner over the page when one had loaded', async () => {
+    const { state, controller, connectivity } = createPage();
+    await settle();
+    controller.delegate!.onPageFinished('https://tavrinhub.com/');
+    jest.advanceTimersByTime(450);
+    connectivity.kinds = ['none'];
+    connectivity.report(['none']);
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
+    expect(kinds(state)).toEqual(['webView', 'offlineScreen']);
+
+    await state.reload();
+    expect(connectivity.checks).toBe(2);
+    expect([state.offline, state.loadError, state.loading]).toEqual([true, false, true]);
+    expect(kinds(state)).toEqual(['webView', 'offlineBanner', 'progressBar']);
+    expect(controller.calls).not.toContain('reload');
+  });
+
+  it('on the offline screen of a start that never loaded: the offline screen stays', async () => {
+    const { state, controller } = createPage(undefined, (f) => (f.connectivity.kinds = ['none']));
+    await settle();
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
+    await state.reload();
+    // Loading is set and the splash is gone, so the bar runs above the screen.
+    expect(kinds(state)).toEqual(['webView', 'offlineScreen', 'progressBar']);
+    expect(controller.calls).not.toContain('reload');
+  });
+
+  it.each([
+    ['an offline start', ['none'], false],
+    ['a page that failed after the network went', ['wifi'], true],
+  ])(
+    'after a retry while offline on %s, the failed page is loaded again on return',
+    async (_case, first, loadedBefore) => {
+      const { state, controller, connectivity } = createPage(
+        undefined,
+        (f) => (f.connectivity.kinds = first),
+      );
+      await settle();
+      if (loadedBefore) {
+        controller.delegate!.onPageFinished('https://tavrinhub.com/');
+        connectivity.kinds = ['none'];
+        connectivity.report(['none']);
+        controller.delegate!.onPageStarted('https://tavrinhub.com/next');
+      }
+      // The web view's order on a failed load: finished, error, finished.
+      controller.delegate!.onPageFinished('https://tavrinhub.com/');
+      controller.delegate!.onWebResourceError({ isForMainFrame: true });
+      controller.delegate!.onPageFinished('https://tavrinhub.com/');
+      expect(kinds(state)).toEqual(['webView', 'offlineScreen']);
+      await state.reload();
+      expect(kinds(state)).toEqual(['webView', 'offlineBanner', 'progressBar']);
+      connectivity.kinds = ['wifi'];
+      connectivity.report(['wifi']);
+      await settle();
+      expect(controller.calls.filter((call) => call === 'reload')).toHaveLength(1);
+    },
+  );
+
+  it('on the offline screen once the connection is back: reloads', async () => {
+    const { state, controller, connectivity } = createPage(
+      undefined,
+      (f) => (f.connectivity.kinds = ['none']),
+    );
+    await settle();
+    connectivity.kinds = ['wifi'];
+    await state.reload();
+    expect(state.offline).toBe(false);
+    expect(controller.calls.filter((call) => call === 'reload')).toHaveLength(1);
+  });
+
+  it('on the error screen while online: the screen goes at once, the bar shows, the page reloads', async () => {
+    const { state, controller } = createPage();
+    await settle();
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
+    expect(kinds(state)).toEqual(['errorScreen']);
+    const done = state.reload();
+    expect(kinds(state)).toEqual(['webView', 'progressBar']);
+    await done;
+    expect(controller.calls.filter((call) => call === 'reload')).toHaveLength(1);
+  });
+
+  it('ends after clearing the error when the connectivity check fails', async () => {
+    const { state, controller, connectivity } = createPage(
+      undefined,
+      (f) => (f.connectivity.kinds = ['none']),
+    );
+    await settle();
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
+    connectivity.kinds = new Error('no monitor');
+    await expect(state.reload()).rejects.toThrow('no monitor');
+    expect([state.loadError, state.loading, state.offline]).toEqual([false, true, true]);
+    expect(controller.calls).not.toContain('reload');
+  });
+});
+
+describe('back', () => {
+  it('walks the history without a hint while there is history', async () => {
+    const { state, controller, hints, exits } = createPage();
+    await settle();
+    controller.historyLength = 2;
+    await state.onBackPressed();
+    await state.onBackPressed();
+    expect(controller.calls.filter((call) => call === 'goBack')).toHaveLength(2);
+    expect([hints.length, exits.length, state.lastBackPress]).toEqual([0, 0, null]);
+  });
+
+  it.each<[string, number, boolean, { hints: number; exits: number; goBack: number }]>([
+    ['1.5 s apart', 1500, false, { hints: 1, exits: 1, goBack: 0 }],
+    ['exactly 2 s apart', 2000, false, { hints: 1, exits: 1, goBack: 0 }],
+    ['2.001 s apart', 2001, false, { hints: 2, exits: 0, goBack: 0 }],
+    ['2.5 s apart', 2500, false, { hints: 2, exits: 0, goBack: 0 }],
+    ['1 s apart, history gained between', 1000, true, { hints: 1, exits: 0, goBack: 1 }],
+  ])('at the start of history, two presses %s', async (_case, gap, gainsHistory, expected) => {
+    const { state, controller, hints, exits, setNow } = createPage();
+    await settle();
+    setNow(10_000);
+    await state.onBackPressed();
+    if (gainsHistory) controller.historyLength = 1;
+    setNow(10_000 + gap);
+    await state.onBackPressed();
+    expect({
+      hints: hints.length,
+      exits: exits.length,
+      goBack: controller.calls.filter((call) => call === 'goBack').length,
+    }).toEqual(expected);
+  });
+
+  it('keeps the time of the hint out of the rebuilt state', async () => {
+    const { state } = createPage();
+    await settle();
+    const version = state.version;
+    await state.onBackPressed();
+    expect([state.lastBackPress, state.version]).toEqual([0, version]);
   });
 });
 
@@ -336,5 +572,125 @@ describe('upload sheet', () => {
     state.dispose();
     expect(await second).toEqual([]);
     expect(state.uploadSheetOpen).toBe(false);
+  });
+});
+
+const kStart = 'https://tavrinhub.com/app/sign-in/browser/google?next=1';
+const cancelled = Object.assign(new Error('closed'), { code: 'CANCELED' });
+const event = (status: string) =>
+  `window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: {"status":"${status}"}}));`;
+
+/** A page that has loaded, with its loads and scripts so far forgotten. */
+async function signInPage() {
+  const f = fakeDeps();
+  const state = new WebViewHomePageState({}, f.deps);
+  state.create();
+  await settle();
+  f.controller.loads.length = 0;
+  f.controller.scripts.length = 0;
+  return { ...f, state };
+}
+
+describe('browser sign-in', () => {
+  // Each row: what the session answers; the page loaded afterwards, or the event the page gets.
+  it.each<[string, string | Error, { load?: string; event?: string }]>([
+    [
+      'a code',
+      'com.tavrinhub.app://auth?code=a%20b~c*',
+      { load: 'https://tavrinhub.com/app/sign-in/complete?code=a+b~c%2A' },
+    ],
+    [
+      'a code and a return',
+      'com.tavrinhub.app://auth?code=x1&return=/accountant',
+      { load: 'https://tavrinhub.com/app/sign-in/complete?code=x1' },
+    ],
+    [
+      'a return on the site',
+      'com.tavrinhub.app://auth?return=%2Forders%2F5',
+      { load: 'https://tavrinhub.com/orders/5' },
+    ],
+    ['an empty code and no return', 'com.tavrinhub.app://auth?code=', { event: 'failed' }],
+    [
+      'a return on another host',
+      'com.tavrinhub.app://auth?return=https://evil.com/',
+      { event: 'failed' },
+    ],
+    ['error cancelled', 'com.tavrinhub.app://auth?error=cancelled', { event: 'cancelled' }],
+    ['another error', 'com.tavrinhub.app://auth?error=access_denied', { event: 'failed' }],
+    ['nothing usable', 'com.tavrinhub.app://auth', { event: 'failed' }],
+    ['a return to another scheme', 'evil://auth?code=x', { event: 'failed' }],
+    ['a return to a web page', 'https://tavrinhub.com/?code=x', { event: 'failed' }],
+    ['the browser closed', cancelled, { event: 'cancelled' }],
+    ['the session failing', new Error('no browser'), { event: 'failed' }],
+  ])('%s', async (_case, answer, expected) => {
+    const { state, controller, authSession } = await signInPage();
+    const done = state.signInInBrowser(kStart);
+    expect(state.signingIn).toBe(true);
+    expect(authSession.opened).toEqual([kStart]);
+    authSession.answer(answer);
+    await done;
+    expect(state.signingIn).toBe(false);
+    expect(controller.loads).toEqual(expected.load === undefined ? [] : [expected.load]);
+    expect(controller.scripts).toEqual(expected.event === undefined ? [] : [event(expected.event)]);
+  });
+
+  it('reports failed when the finishing page does not load, and is free for the next one', async () => {
+    const { state, controller, authSession } = await signInPage();
+    controller.loadError = new Error('load refused');
+    const done = state.signInInBrowser(kStart);
+    authSession.answer('com.tavrinhub.app://auth?code=x');
+    await done;
+    expect([state.signingIn, controller.scripts]).toEqual([false, [event('failed')]]);
+  });
+
+  it('runs one sign-in at a time and reports the first one once', async () => {
+    const { state, controller, authSession } = await signInPage();
+    const first = state.signInInBrowser(kStart);
+    await state.signInInBrowser('https://tavrinhub.com/app/sign-in/browser/other');
+    expect(authSession.opened).toEqual([kStart]);
+    authSession.answer(cancelled);
+    await first;
+    expect(controller.scripts).toEqual([event('cancelled')]);
+  });
+
+  it.each([
+    ['a subdomain', 'https://m.tavrinhub.com/app/sign-in/browser/x'],
+    ['another host', 'https://evil.com/app/sign-in/browser/x'],
+    ['http while the site is https', 'http://tavrinhub.com/app/sign-in/browser/x'],
+    ['another path', 'https://tavrinhub.com/app/sign-in/other'],
+    ['a relative URL', '/app/sign-in/browser/x'],
+    ['not a URL', 'https://[::1'],
+  ])('ignores %s without an event', async (_case, url) => {
+    const { state, controller, authSession } = await signInPage();
+    await state.signInInBrowser(url);
+    expect([authSession.opened, controller.scripts, state.signingIn]).toEqual([[], [], false]);
+  });
+
+  it('ignores a failing event script', async () => {
+    const { state, controller, authSession } = await signInPage();
+    controller.scriptError = new Error('page gone');
+    const done = state.signInInBrowser(kStart);
+    authSession.answer(cancelled);
+    await expect(done).resolves.toBeUndefined();
+    expect(state.signingIn).toBe(false);
+  });
+
+  it('starts from a navigation to the prefix and from the bridge', async () => {
+    const { state, controller, authSession } = await signInPage();
+    expect(state.handleNavigation({ url: kStart })).toBe('prevent');
+    controller.channels.get('TavrinAppBridge')!({
+      text: JSON.stringify({ type: 'sign-in:open', url: kStart }),
+      origin: 'https://tavrinhub.com/login',
+    });
+    await settle();
+    expect(authSession.opened).toEqual([kStart]);
+    authSession.answer('com.tavrinhub.app://auth?error=cancelled');
+    await settle();
+    controller.channels.get('TavrinAppBridge')!({
+      text: JSON.stringify({ type: 'sign-in:open', url: kStart }),
+      origin: 'https://tavrinhub.com/login',
+    });
+    await settle();
+    expect(authSession.opened).toEqual([kStart, kStart]);
   });
 });

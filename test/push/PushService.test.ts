@@ -190,3 +190,44 @@ describe('permission and token', () => {
     expect([tokens, platform.refresh]).toEqual([['new-token'], null]);
   });
 });
+
+describe('push service with push off', () => {
+  it('logs the one line and answers as push off', async () => {
+    const lines: string[] = [];
+    const push = new PushService(
+      () => selectBrand({ brandId: 'solbex' }),
+      (l) => lines.push(l),
+    );
+    await push.init();
+    expect(lines).toEqual(['Push disabled: no Firebase app for solbex.']);
+    expect(push.enabled).toBe(false);
+    expect(await push.permission()).toBe('denied');
+    expect(await push.requestPermission()).toBe('denied');
+    expect(await push.token()).toBeNull();
+    expect(push.takePendingLaunchPath()).toBeNull();
+  });
+
+  it('reports a brand with push options as disabled when the build has no messaging client', async () => {
+    const lines: string[] = [];
+    const push = new PushService(
+      () => selectBrand({ brandId: 'tavrin', firebase }),
+      (l) => lines.push(l),
+    );
+    await expect(push.init()).resolves.toBeUndefined();
+    expect(lines).toEqual(['Push disabled: Firebase messaging is not part of this build']);
+    expect(lines.join()).not.toContain(firebase.apiKey);
+    expect(push.enabled).toBe(false);
+  });
+
+  it('gives a token refresh stream that never delivers a token', async () => {
+    const push = new PushService(
+      () => selectBrand({ brandId: 'solbex' }),
+      () => {},
+    );
+    const events: string[] = [];
+    const subscription = push.onTokenRefresh.listen((t) => events.push(t));
+    await settle();
+    subscription.cancel();
+    expect(events).toEqual([]);
+  });
+});

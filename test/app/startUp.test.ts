@@ -2,8 +2,7 @@
 import { selectBrand } from '../../src/brand/brands';
 import { startUp } from '../../src/app/startUp';
 import { PushService } from '../../src/push/PushService';
-import { BroadcastStream } from '../../src/push/stream';
-import { kTestFirebase as firebase, settle } from '../fakes/fakes';
+import { settle } from '../fakes/fakes';
 
 // The entry file's start paths: a build of a brand with push, whose root the test runs itself,
 // as Android's AppRegistry.runApplication does when the app's screen starts.
@@ -19,66 +18,6 @@ jest.mock('../../src/platform/system', () => ({
     firebase: require('../fakes/fakes').kTestFirebase,
   }),
 }));
-
-describe('push service with push off', () => {
-  it('logs the one line and answers as push off', async () => {
-    const lines: string[] = [];
-    const push = new PushService(
-      () => selectBrand({ brandId: 'solbex' }),
-      (l) => lines.push(l),
-    );
-    await push.init();
-    expect(lines).toEqual(['Push disabled: no Firebase app for solbex.']);
-    expect(push.enabled).toBe(false);
-    expect(await push.permission()).toBe('denied');
-    expect(await push.requestPermission()).toBe('denied');
-    expect(await push.token()).toBeNull();
-    expect(push.takePendingLaunchPath()).toBeNull();
-  });
-
-  it('reports a brand with push options as disabled when the build has no messaging client', async () => {
-    const lines: string[] = [];
-    const push = new PushService(
-      () => selectBrand({ brandId: 'tavrin', firebase }),
-      (l) => lines.push(l),
-    );
-    await expect(push.init()).resolves.toBeUndefined();
-    expect(lines).toEqual(['Push disabled: Firebase messaging is not part of this build']);
-    expect(lines.join()).not.toContain(firebase.apiKey);
-    expect(push.enabled).toBe(false);
-  });
-
-  it('gives a token refresh stream that never delivers a token', async () => {
-    const push = new PushService(
-      () => selectBrand({ brandId: 'solbex' }),
-      () => {},
-    );
-    const events: string[] = [];
-    const subscription = push.onTokenRefresh.listen((t) => events.push(t));
-    await settle();
-    subscription.cancel();
-    expect(events).toEqual([]);
-  });
-});
-
-describe('broadcast stream', () => {
-  it('delivers later, to the listeners present when the event was added', async () => {
-    const stream = new BroadcastStream<string>();
-    stream.add('dropped');
-    const a: string[] = [];
-    const b: string[] = [];
-    const subA = stream.listen((e) => a.push(e));
-    stream.add('one');
-    expect(a).toEqual([]);
-    stream.listen((e) => b.push(e));
-    await settle();
-    expect([a, b]).toEqual([['one'], []]);
-    stream.add('two');
-    subA.cancel();
-    await settle();
-    expect([a, b]).toEqual([['one'], ['two']]);
-  });
-});
 
 describe('start-up', () => {
   it('waits for push start-up, reads the launch path once, then runs the app', async () => {

@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { kLightTheme } from '../../src/app/TavrinApp';
+import { selectBrand } from '../../src/brand/brands';
+
+export { render, screen };
+
+export const tavrin = selectBrand({ brandId: 'tavrin' });
+export const solbex = selectBrand({ brandId: 'solbex' });
+export const logo = { uri: 'logo.png' };
+
+/** The flattened style of the element with `testID`. */
+export const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+/** `node` under the app's light theme. */
+export function withTheme(node: React.ReactElement) {
+  return <PaperProvider theme={kLightTheme}>{node}</PaperProvider>;
+}

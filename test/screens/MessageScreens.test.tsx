@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { logo, solbex, style, tavrin, withTheme } from '../fakes/screens';
+import { ErrorScreen, OfflineBanner, OfflineScreen } from '../../src/screens/MessageScreens';
+import { kRoundGlyphs, type RoundIconName } from '../../src/ui/icons';
+import { kTexts } from '../../src/ui/strings';
+import { kLightTheme } from '../../src/app/TavrinApp';
+
+describe('message screens', () => {
+  it.each<[string, typeof OfflineScreen, string, string, string, RoundIconName]>([
+    [
+      'offline',
+      OfflineScreen,
+      'offline-screen',
+      kTexts.offlineTitle,
+      kTexts.offlineMessage,
+      'wifi-off',
+    ],
+    ['error', ErrorScreen, 'error-screen', kTexts.errorTitle, kTexts.errorMessage, 'error-outline'],
+  ])(
+    'the %s screen shows its texts and icon, and retry is always there',
+    async (_n, Screen, id, title, message, icon) => {
+      const onRetry = jest.fn();
+      await render(withTheme(<Screen brand={solbex} logo={logo} onRetry={onRetry} />));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      const glyph = screen.getByTestId(`${id}-icon`);
+      expect([glyph.props.children].flat()[0]).toBe(String.fromCodePoint(kRoundGlyphs[icon]));
+      expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+        fontFamily: 'MaterialIconsRound',
+        fontSize: 40,
+        color: '#007BFF',
+      });
+      expect(StyleSheet.flatten(screen.getByText(title).props.style)).toMatchObject({
+        fontSize: 18,
+        fontWeight: '700',
+        textAlign: 'center',
+        color: kLightTheme.colors.onSurface,
+      });
+      await fireEvent.press(screen.getByText(kTexts.retry));
+      await fireEvent.press(screen.getByText(kTexts.retry));
+      expect(onRetry).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('frames the logo for tavrin and shows it bare for solbex, 110 × 110 either way', async () => {
+    await render(withTheme(<ErrorScreen brand={tavrin} logo={logo} onRetry={() => {}} />));
+    expect(style('logo-tile')).toMatchObject({
+      width: 110,
+      height: 110,
+      padding: 11,
+      borderRadius: 19.8,
+      backgroundColor: '#212529',
+    });
+    expect(screen.queryByTestId('logo-bare')).toBeNull();
+
+    await render(withTheme(<OfflineScreen brand={solbex} logo={logo} onRetry={() => {}} />));
+    expect(style('logo-bare')).toMatchObject({ width: 110, height: 110 });
+    expect(screen.queryByTestId('logo-tile')).toBeNull();
+  });
+
+  it('the banner is a dark strip across the top with the offline text', async () => {
+    await render(<OfflineBanner />);
+    expect(style('offline-banner')).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      backgroundColor: '#3A3A44',
+    });
+    expect(StyleSheet.flatten(screen.getByText(kTexts.offlineTitle).props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 13,
+    });
+  });
+});
