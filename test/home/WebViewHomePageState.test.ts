@@ -537,7 +537,7 @@ describe('back', () => {
     }).toEqual(expected);
   });
 
-  it('keeps the time of the hint out of the rebuilt state', async () => {
+  it('keeps the time of the hint out of what the view renders from', async () => {
     const { state } = createPage();
     await settle();
     const version = state.version;
