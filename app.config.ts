@@ -17,7 +17,6 @@ const { argbToHex, buildSettingsFromEnv, selectBrand } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 ) as typeof import('./src/brand/brands');
 // The version is written once, in package.json; the app reads it from there too.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { version: kAppVersion } = require('./package.json') as { version: string };
 
 // What the shell uses: the site over the network, its connectivity state, and the camera for
