@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { toBase64 } from '../upload/handOver';
+import { toBase64 } from '../upload/base64';
 import { takePicked } from '../upload/pickedNames';
 import type { FileSource } from '../contracts';
 
