@@ -56,7 +56,7 @@ const restrictNative = (allowed = []) => [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*'] },
+  { ignores: ['dist/*', '**/dist/*', 'android/*', 'ios/*', 'node_modules/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {

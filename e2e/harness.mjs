@@ -62,12 +62,13 @@ export async function launchBrowser() {
  */
 export async function openPreview(
   browser,
-  { brand = 'solbex', colorScheme = 'light', offline = false, beforeLoad } = {},
+  { brand = 'solbex', colorScheme = 'light', offline = false, beforeLoad, siteDir = null } = {},
 ) {
+  // A site of the test's own is served as `npm run preview -- --site-dir` serves one.
   const server = await startPreviewServer({
     appDir: previewBuild(brand),
-    siteDir: kDemoSiteDir,
-    routes: siteRoute,
+    siteDir: siteDir ?? kDemoSiteDir,
+    routes: siteDir === null ? siteRoute : null,
   });
   const context = await browser.newContext({
     viewport: { width: 900, height: 900 },

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { buildClient } from '../bridge-client/build.mjs';
 import { expo, root } from './lib.mjs';
 
 export const kAppBase = '/_preview';
@@ -260,6 +261,27 @@ function serveSite(req, res, siteDir, pathname, search) {
   return notFound(res, siteDir);
 }
 
+// The bridge client for the site's scripts, at a path that stays: the classic script
+// (`window.TavrinAppClient`), the ES module and its types.
+export const kClientBase = `${kAppBase}/client`;
+const kClientFiles = {
+  'tavrin-app-bridge.js': 'text/javascript; charset=utf-8',
+  'index.js': 'text/javascript; charset=utf-8',
+  'index.d.ts': 'text/plain; charset=utf-8',
+};
+let clientDir = null;
+
+function serveClient(res, pathname) {
+  const name = pathname.slice(kClientBase.length + 1);
+  if (!Object.hasOwn(kClientFiles, name)) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    return res.end('Not found');
+  }
+  clientDir ??= buildClient(path.join(root, 'dist', 'bridge-client'));
+  res.writeHead(200, { 'Content-Type': kClientFiles[name], 'Cache-Control': 'no-store' });
+  return res.end(fs.readFileSync(path.join(clientDir, name)));
+}
+
 /**
  * Serves the app under `kAppBase` and the site at the root. `routes(req, res)` may answer a
  * request first (the demo site's dynamic pages) by returning true.
@@ -280,6 +302,7 @@ export function startPreviewServer({
       res.writeHead(301, { Location: `${kAppBase}/${search}` });
       return res.end();
     }
+    if (pathname.startsWith(`${kClientBase}/`)) return serveClient(res, pathname);
     if (pathname === kFrameHookPath) {
       res.writeHead(200, { 'Content-Type': kTypes['.js'], 'Cache-Control': 'no-store' });
       return res.end(kFrameHookScript);

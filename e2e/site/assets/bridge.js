@@ -77,8 +77,16 @@
       refresh();
       return;
     }
-    b.postMessage(kMessages[id]);
     document.getElementById('last-sent').textContent = kMessages[id];
+    // The sign-in goes through the app's client (docs/bridge.md), which takes a relative URL
+    // and tells when a sign-in of this page is already running.
+    if (id === 'btn-sign-in' && window.TavrinAppClient) {
+      window.TavrinAppClient.signIn('/app/sign-in/browser/start').then((status) => {
+        document.getElementById('last-sign-in').textContent = status;
+      });
+      return;
+    }
+    b.postMessage(kMessages[id]);
   }
 
   for (const name of kEvents) window.addEventListener(name, onEvent);

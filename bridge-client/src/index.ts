@@ -1,0 +1,170 @@
+// A small client for the app's page bridge, for the site's own scripts. The protocol is in
+// docs/bridge.md; this only wraps it: no dependencies, nothing that throws, the same answers
+// in and outside the app.
+
+/** The page's push state as the app publishes it. */
+export interface PushInfo {
+  readonly platform: 'android';
+  /** "granted", "denied", or "default" (not asked yet). */
+  readonly permission: 'granted' | 'denied' | 'default';
+  /** The device's push token; null while there is none. */
+  readonly token: string | null;
+}
+
+/** `window.TavrinApp`, as the app publishes it after every page load and token refresh. */
+export interface PublishedApp {
+  readonly platform: 'android';
+  readonly version: string;
+  readonly features: readonly string[];
+  readonly push: PushInfo;
+}
+
+/** How a browser sign-in ended when it did not finish in a new page. */
+export type SignInStatus = 'cancelled' | 'failed' | 'already-running';
+
+/** Why a call could not be made; `code` says which. */
+export class BridgeError extends Error {
+  constructor(
+    readonly code: 'not-in-app' | 'bad-url',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BridgeError';
+  }
+}
+
+const kPushEvent = 'tavrinapp:push';
+const kSignInEvent = 'tavrinapp:sign-in';
+const kUserAgentToken = ' TavrinApp/';
+const kSignInPrefix = '/app/sign-in/browser/';
+
+interface Channel {
+  postMessage(text: string): void;
+}
+
+type AppWindow = Window & { TavrinAppBridge?: Channel; TavrinApp?: PublishedApp };
+
+const win = (): AppWindow | null => (typeof window === 'undefined' ? null : (window as AppWindow));
+
+/** `window.TavrinAppBridge`, the channel the app defines, when it is there. */
+function channel(): Channel | null {
+  const bridge = win()?.TavrinAppBridge;
+  return bridge !== undefined && bridge !== null && typeof bridge.postMessage === 'function'
+    ? bridge
+    : null;
+}
+
+/**
+ * Whether the page runs in the app. The channel may be installed only after the page's first
+ * scripts ran; the app's user-agent token is there from the first request.
+ */
+export function inApp(): boolean {
+  if (channel() !== null) return true;
+  const agent = typeof navigator === 'undefined' ? '' : String(navigator.userAgent);
+  return agent.indexOf(kUserAgentToken) >= 0;
+}
+
+/** Posts `message` once the channel exists (it can come after the page's own scripts). */
+function post(message: object | string): void {
+  const text = typeof message === 'string' ? message : JSON.stringify(message);
+  const now = channel();
+  if (now !== null) {
+    now.postMessage(text);
+    return;
+  }
+  const w = win();
+  if (w === null) return;
+  const retry = () => channel()?.postMessage(text);
+  if (document.readyState === 'complete') setTimeout(retry, 0);
+  else w.addEventListener('load', retry, { once: true });
+}
+
+function nextPush(): Promise<PushInfo> {
+  return new Promise((resolve) => {
+    const w = win()!;
+    const listener = (event: Event) => {
+      w.removeEventListener(kPushEvent, listener);
+      resolve((event as CustomEvent<PushInfo>).detail);
+    };
+    w.addEventListener(kPushEvent, listener);
+  });
+}
+
+const notInApp = () =>
+  Promise.reject(new BridgeError('not-in-app', 'The page is not running in the app'));
+
+/**
+ * The published app object: at once when the app has published it, otherwise with the first
+ * publication. Outside the app it resolves with null.
+ */
+export function ready(): Promise<PublishedApp | null> {
+  const w = win();
+  if (w === null || !inApp()) return Promise.resolve(null);
+  if (w.TavrinApp !== undefined) return Promise.resolve(w.TavrinApp);
+  return nextPush().then(() => w.TavrinApp ?? null);
+}
+
+/** Calls `listener` with every push state the app publishes; returns the unsubscribe. */
+export function onPush(listener: (push: PushInfo) => void): () => void {
+  const w = win();
+  if (w === null) return () => {};
+  const handler = (event: Event) => listener((event as CustomEvent<PushInfo>).detail);
+  w.addEventListener(kPushEvent, handler);
+  return () => w.removeEventListener(kPushEvent, handler);
+}
+
+/** Asks for the push state; resolves with the next one published. */
+export function pushState(): Promise<PushInfo> {
+  if (!inApp()) return notInApp();
+  const next = nextPush();
+  post({ type: 'push:state' });
+  return next;
+}
+
+/**
+ * Asks the user for notification permission (the system asks only once; later calls answer at
+ * once); resolves with the push state published after the answer.
+ */
+export function enablePush(): Promise<PushInfo> {
+  if (!inApp()) return notInApp();
+  const next = nextPush();
+  post({ type: 'push:enable' });
+  return next;
+}
+
+let signingIn: Promise<SignInStatus> | null = null;
+
+/**
+ * Starts a sign-in in the system browser at `url` (relative to the page, under
+ * /app/sign-in/browser/ on the site). When it succeeds the app opens a new page, so the promise
+ * resolves only when it did not: "cancelled", "failed", or "already-running" for a second call
+ * while this page's sign-in runs.
+ */
+export function signIn(url: string): Promise<SignInStatus> {
+  if (!inApp()) return notInApp();
+  let target: URL;
+  try {
+    target = new URL(url, win()!.location.href);
+  } catch {
+    return Promise.reject(new BridgeError('bad-url', `Not a URL: ${url}`));
+  }
+  if (target.origin !== win()!.location.origin || target.pathname.indexOf(kSignInPrefix) !== 0) {
+    return Promise.reject(
+      new BridgeError('bad-url', `A sign-in starts on this site under ${kSignInPrefix}`),
+    );
+  }
+  if (signingIn !== null) return Promise.resolve('already-running');
+  const w = win()!;
+  const result = new Promise<SignInStatus>((resolve) => {
+    const listener = (event: Event) => {
+      w.removeEventListener(kSignInEvent, listener);
+      signingIn = null;
+      const status = (event as CustomEvent<{ status?: unknown }>).detail?.status;
+      resolve(status === 'cancelled' ? 'cancelled' : 'failed');
+    };
+    w.addEventListener(kSignInEvent, listener);
+  });
+  signingIn = result;
+  post({ type: 'sign-in:open', url: target.href });
+  return result;
+}
