@@ -101,6 +101,60 @@ describe('first start', () => {
   });
 });
 
+describe('the progress bar', () => {
+  it('fills from the right, as the phone draws it right to left, and never moves back', async () => {
+    const app = await openPreview(browser);
+    try {
+      await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+      // Samples the bar's filled part on every frame until the bar goes.
+      const samples = app.page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const seen = [];
+            let appeared = false;
+            const sample = () => {
+              const bar = document.querySelector('[data-testid="page-progress"]');
+              if (bar === null) {
+                if (appeared) return resolve(seen);
+                return requestAnimationFrame(sample);
+              }
+              appeared = true;
+              // The fill is a bar of the track's width, moved aside and clipped by the track.
+              const box = bar.getBoundingClientRect();
+              const fill = [...bar.querySelectorAll('div')].find(
+                (el) => getComputedStyle(el).backgroundColor === 'rgb(0, 123, 255)',
+              );
+              if (fill !== undefined) {
+                const r = fill.getBoundingClientRect();
+                const left = Math.max(r.left, box.left);
+                const right = Math.min(r.right, box.right);
+                if (right > left) {
+                  seen.push({
+                    left: left - box.left,
+                    right: box.right - right,
+                    width: right - left,
+                  });
+                }
+              }
+              requestAnimationFrame(sample);
+            };
+            sample();
+          }),
+      );
+      await goSite(app.page, '/slow?ms=1500');
+      const seen = await samples;
+      assert.ok(seen.length > 0, 'the bar showed a filled part');
+      for (const s of seen) assert.ok(s.right < 1, `filled from the right: ${JSON.stringify(s)}`);
+      for (let i = 1; i < seen.length; i += 1) {
+        assert.ok(seen[i].width >= seen[i - 1].width - 0.5, `never back: ${JSON.stringify(seen)}`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('navigation', () => {
   it('keeps internal links in the app, hands others to other apps and refuses unknown schemes', async () => {
     const app = await openPreview(browser);

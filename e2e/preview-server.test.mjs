@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import {
   startPreviewServer,
   withFrameHook,
 } from '../scripts/preview-lib.mjs';
+import { root } from '../scripts/lib.mjs';
 import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
 
 const kHookTag = `<script src="${kAppBase}/frame-hook.js"></script>`;
@@ -168,6 +170,40 @@ describe('a preview build', () => {
       assert.notEqual(buildInputsStamp(project, { ...env, TAVRIN_SITE_URL: 'https://x' }), edited);
     } finally {
       fs.rmSync(project, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('npm run preview', () => {
+  // Each mistake ends in one line on stderr, with exit code 2, before anything is built.
+  it('says in one line what to do about a bad option, folder or port', async () => {
+    const busy = http.createServer();
+    await new Promise((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const { port } = busy.address();
+    try {
+      for (const [args, message] of [
+        [['--bogus'], /^Unknown option '--bogus'.* Usage: npm run preview/],
+        [['--site-dir', '/no/such/folder'], /^--site-dir \/no\/such\/folder: no such folder/],
+        [['--port', 'eighty'], /^--port needs a port number/],
+        [['--brand', 'nobrand'], /^Unknown brand "nobrand": use one of/],
+        [['--port', String(port)], new RegExp(`^Port ${port} is in use`)],
+      ]) {
+        const run = spawnSync(
+          process.execPath,
+          [path.join(root, 'scripts', 'preview.mjs'), ...args],
+          {
+            encoding: 'utf8',
+            env: { ...process.env, EXPO_OFFLINE: '1' },
+          },
+        );
+        assert.equal(run.status, 2, args.join(' '));
+        assert.equal(run.stdout, '', args.join(' '));
+        const lines = run.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, run.stderr);
+        assert.match(lines[0], message);
+      }
+    } finally {
+      busy.close();
     }
   });
 });

@@ -1,23 +1,38 @@
 // npm run preview [-- --brand ID] [--port N] [--site-dir DIR]
 // Builds the web version of the app for one brand and serves it with a site on one origin.
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { brandModule } from './lib.mjs';
-import { buildPreview, defaultBuildDir, startPreviewServer } from './preview-lib.mjs';
+import { currentPreview, defaultBuildDir, startPreviewServer } from './preview-lib.mjs';
 
-const { values } = parseArgs({
-  options: {
-    brand: { type: 'string' },
-    port: { type: 'string', default: '8090' },
-    'site-dir': { type: 'string' },
-    help: { type: 'boolean', short: 'h' },
-  },
-});
+const kUsage = 'npm run preview -- [--brand ID] [--port N] [--site-dir DIR]';
+
+/** Ends the command with one line that says what to do; nothing has been built by then. */
+function fail(line) {
+  console.error(line);
+  process.exit(2);
+}
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      brand: { type: 'string' },
+      port: { type: 'string', default: '8090' },
+      'site-dir': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  }));
+} catch (error) {
+  fail(`${error.message.split('\n')[0]} Usage: ${kUsage}`);
+}
 
 if (values.help) {
   console.log(
-    'npm run preview -- [--brand ID] [--port N] [--site-dir DIR]\n' +
+    `${kUsage}\n` +
       '  --brand     brand id from the brand table (default: the build default)\n' +
       '  --port      port on localhost (default 8090)\n' +
       '  --site-dir  serve this folder as the site instead of the demo site',
@@ -32,27 +47,50 @@ if (values.brand !== undefined && brand.id !== values.brand) {
   const ids = brandTable()
     .map((b) => b.id)
     .join(', ');
-  console.error(`Unknown brand "${values.brand}"; the brands are: ${ids}`);
-  process.exit(2);
+  fail(`Unknown brand "${values.brand}": use one of ${ids}.`);
 }
 const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`--port needs a port number, not "${values.port}"`);
-  process.exit(2);
+if (!/^\d+$/.test(values.port) || port > 65535) {
+  fail(`--port needs a port number from 0 to 65535, not "${values.port}".`);
 }
 
 let siteDir;
 let routes = null;
 if (values['site-dir'] !== undefined) {
   siteDir = path.resolve(values['site-dir']);
+  if (!isDirectory(siteDir)) {
+    fail(`--site-dir ${values['site-dir']}: no such folder; give the folder of your site's pages.`);
+  }
 } else {
   const demo = await import('../e2e/site-routes.mjs');
   siteDir = demo.kDemoSiteDir;
   routes = demo.siteRoute;
 }
 
-console.log(`Building the web app for ${brand.displayName} (${brand.id})...`);
-const appDir = buildPreview({ brand: brand.id, outDir: defaultBuildDir(brand.id) });
+if (!(await portIsFree(port))) {
+  fail(`Port ${port} is in use: stop what runs there, or pass another one with --port N.`);
+}
+
+console.log(`Web app for ${brand.displayName} (${brand.id})...`);
+// A build made from the same sources and settings is used again.
+const appDir = currentPreview({ brand: brand.id, outDir: defaultBuildDir(brand.id) });
 const preview = await startPreviewServer({ appDir, siteDir, routes, port });
 console.log(`Site: ${siteDir}`);
 console.log(`Open ${preview.appUrl}`);
+
+function isDirectory(dir) {
+  try {
+    return fs.statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the preview could listen on `port` of the loopback address it uses. */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -86,7 +86,7 @@ export function WebViewHomePage({ initialPath }: Page) {
         return <OfflineBanner key="banner" />;
       case 'progressBar':
         return (
-          <View key="progress" testID="page-progress" style={styles.progress}>
+          <View key="progress" testID="page-progress" style={[styles.progress, kProgressMirror]}>
             <ProgressBar
               progress={layer.value ?? 0}
               indeterminate={layer.value === null}
@@ -139,6 +139,13 @@ export function WebViewHomePage({ initialPath }: Page) {
     </SafeAreaView>
   );
 }
+
+// The toolkit draws its bar by its own right-to-left setting, which react-native-web never sets:
+// mirrored there, the bar fills from the right as on the phone.
+const kProgressMirror =
+  Platform.OS === 'web' && !I18nManager.getConstants().isRTL
+    ? { transform: [{ scaleX: -1 }] }
+    : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

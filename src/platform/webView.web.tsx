@@ -57,6 +57,8 @@ export class IframeWebViewController extends WebViewControllerCore<{
   private currentUrl: string | null = null;
   private instrumented: Document | null = null;
   private loading = false;
+  /** The most the bar has shown of the load under way: a step reported late never moves it back. */
+  private progressShown = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
   private canGoBackValue = false;
   private startingPage = false;
@@ -117,8 +119,15 @@ export class IframeWebViewController extends WebViewControllerCore<{
     this.currentUrl = url;
     this.loading = true;
     this.delegate?.onPageStarted(url);
-    this.delegate?.onProgress(kProgressStarted);
+    this.progressShown = 0;
+    this.reportProgress(kProgressStarted);
     this.startPolling();
+  }
+
+  private reportProgress(percent: number): void {
+    if (percent <= this.progressShown) return;
+    this.progressShown = percent;
+    this.delegate?.onProgress(percent);
   }
 
   /** A load the app asked for: it is not offered to the navigation handler, as on the phone. */
@@ -175,14 +184,14 @@ export class IframeWebViewController extends WebViewControllerCore<{
     const win = this.accessibleWindow();
     if (win === null || win.document === this.instrumented) return;
     this.instrument(win);
-    this.delegate?.onProgress(kProgressCommitted);
+    this.reportProgress(kProgressCommitted);
     if (win.document.readyState !== 'loading') {
-      this.delegate?.onProgress(kProgressInteractive);
+      this.reportProgress(kProgressInteractive);
     } else {
       win.document.addEventListener(
         'DOMContentLoaded',
         () => {
-          if (this.loading) this.delegate?.onProgress(kProgressInteractive);
+          if (this.loading) this.reportProgress(kProgressInteractive);
         },
         { once: true },
       );
@@ -209,7 +218,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     this.instrument(win);
     this.currentUrl = win.location.href;
     this.canGoBackValue = win.navigation?.canGoBack ?? this.canGoBackValue;
-    this.delegate?.onProgress(100);
+    this.reportProgress(100);
     this.delegate?.onPageFinished(win.location.href);
   };
 
