@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kRootDirectionProps } from '../platform/direction';
 import { HomeServicesContext, WebViewHomePage, type HomeServices } from '../home/WebViewHomePage';
+import { toolkitIcon } from '../ui/icons';
 import { kLocale, kToolkitStrings, ToolkitStringsContext } from '../ui/strings';
 import { colorSchemes } from '../ui/theme';
 import { useThemeTransition } from '../ui/useThemeTransition';
@@ -19,6 +20,9 @@ export const kDarkTheme: MD3Theme = {
   colors: { ...MD3DarkTheme.colors, ...schemes.dark },
 };
 
+// The toolkit's icons by name draw from the app's round set; its own family is not bundled.
+export const kToolkitSettings = { icon: toolkitIcon } as const;
+
 export interface TavrinAppProps {
   readonly initialPath?: string;
   readonly services: HomeServices;
@@ -31,7 +35,7 @@ export function TavrinApp({ initialPath, services }: TavrinAppProps) {
   const strings = useMemo(() => kToolkitStrings[kLocale], []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={kToolkitSettings}>
         <ToolkitStringsContext.Provider value={strings}>
           <HomeServicesContext.Provider value={services}>
             <View style={styles.root} accessibilityLanguage={kLocale} {...kRootDirectionProps}>
