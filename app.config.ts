@@ -99,6 +99,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       output: 'single',
       bundler: 'metro',
+      // The page around the app in the browser preview speaks the app's language.
+      lang: 'ar',
     },
     // The browser preview serves the web build under a path of its own, beside the site.
     experiments: process.env.TAVRIN_WEB_BASE_URL

@@ -144,6 +144,12 @@ describe('the progress bar', () => {
       );
       await goSite(app.page, '/slow?ms=1500');
       const seen = await samples;
+      // The host page reads right to left in Arabic, like the app in it.
+      const root = await app.page.evaluate(() => [
+        document.documentElement.lang,
+        document.documentElement.dir,
+      ]);
+      assert.deepEqual(root, ['ar', 'rtl']);
       assert.ok(seen.length > 0, 'the bar showed a filled part');
       for (const s of seen) assert.ok(s.right < 1, `filled from the right: ${JSON.stringify(s)}`);
       for (let i = 1; i < seen.length; i += 1) {

@@ -17,6 +17,8 @@ export function registerRoot(component: React.ComponentType, brand: Brand): void
     registerRootComponent(SignInReturned);
     return;
   }
+  // The host page reads right to left like the app; the preview's own tools set theirs.
+  document.documentElement.dir = 'rtl';
   const App = component;
   registerRootComponent(() =>
     React.createElement(PreviewShell, { brand }, React.createElement(App)),

@@ -103,7 +103,8 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
   }
 
   return (
-    <View style={styles.page}>
+    // The tools are in English, left to right, beside the right-to-left phone.
+    <View style={styles.page} {...kToolsDirection}>
       <View testID="preview-phone" style={styles.phone}>
         {app}
       </View>
@@ -146,6 +147,8 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
     </View>
   );
 }
+
+const kToolsDirection = { dir: 'ltr', lang: 'en' } as object;
 
 const styles = StyleSheet.create({
   fullScreen: { flex: 1 },
