@@ -11,8 +11,24 @@ import type { ExternalLauncher } from '../contracts';
  */
 export function embeddedBuildSettings(): BuildSettings {
   const extra = Constants.expoConfig?.extra as { build?: BuildSettings } | undefined;
-  return { ...(extra?.build ?? {}), siteUrl: window.location.origin };
+  const build = extra?.build ?? {};
+  // The preview's tools stand in for Firebase, so a brand with a push project has push here
+  // without a project's values; a brand without one still has none.
+  return {
+    ...build,
+    firebase: build.firebase ?? kPreviewFirebase,
+    siteUrl: window.location.origin,
+  };
 }
+
+/** Made-up options shaped like a push project's: nothing ever reaches Firebase with them. */
+const kPreviewFirebase = {
+  apiKey: 'preview-only-key-not-used-by-firebase00',
+  appId: '1:000000000000:android:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'preview',
+  storageBucket: 'preview.appspot.com',
+};
 
 /** Other apps are other browser tabs here. */
 export const systemLauncher: ExternalLauncher = {

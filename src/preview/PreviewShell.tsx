@@ -1,11 +1,13 @@
 // The browser preview's page: the app in a phone-sized frame, and beside it what a browser
-// cannot show by itself (other apps opened, the closed app, the user agent, the back action).
+// cannot show by itself (other apps opened, the closed app, the user agent, the back action,
+// push messages and the notification shade).
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Brand } from '../brand/brands';
 import { cssColor, kPrimaryColor } from '../ui/theme';
 import { previewBus, type PreviewEvent } from './bus';
+import { HeadsUp, PushTools } from './PushTools';
 
 export const kPhoneWidth = 412;
 export const kPhoneHeight = 860;
@@ -13,8 +15,8 @@ export const kPhoneHeight = 860;
 const kToolsMinWidth = kPhoneWidth + 380;
 
 const kPushNote =
-  "A browser cannot receive the app's push notifications: here push is off, and the page " +
-  'reads permission "denied" and no token.';
+  'This brand has no push project: push is off, and the page reads permission "denied" and ' +
+  'no token, as on the phone.';
 
 interface Seen {
   readonly launches: readonly string[];
@@ -107,6 +109,7 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
     <View style={styles.page} {...kToolsDirection}>
       <View testID="preview-phone" style={styles.phone}>
         {app}
+        {seen.exited ? null : <HeadsUp />}
       </View>
       <ScrollView style={styles.tools} contentContainerStyle={styles.toolsContent}>
         <Text style={styles.title}>Browser preview</Text>
@@ -141,7 +144,7 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
           <Text style={styles.note}>A browser tab keeps its own user agent.</Text>
         </Section>
         <Section title="Push notifications">
-          <Text style={styles.note}>{kPushNote}</Text>
+          <PushTools Button={ToolButton} styles={styles} off={kPushNote} />
         </Section>
       </ScrollView>
     </View>

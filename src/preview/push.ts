@@ -1,0 +1,162 @@
+// Push in the browser preview: what Firebase Cloud Messaging and the phone's notification shade
+// would do, played by the preview's tools. The app's own push service runs unchanged on top
+// (src/platform/push.web.ts); only the device and the system are stood in for here.
+
+export type PreviewPermission = 'notDetermined' | 'authorized' | 'denied';
+
+export interface PreviewNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  readonly tag: string | null;
+}
+
+export interface PreviewPushState {
+  /** The app's push start-up reached Firebase: the brand has a push project. */
+  readonly on: boolean;
+  readonly permission: PreviewPermission;
+  /** The app asked for permission and waits for the tools' answer. */
+  readonly asking: boolean;
+  readonly token: string | null;
+  /** The notification shade, newest first. */
+  readonly shown: readonly PreviewNotification[];
+}
+
+/** A launch notification kept across the restart that the tools make for a cold start. */
+const kLaunchKey = 'tavrin-preview-launch-notification';
+const kPermissionKey = 'tavrin-preview-permission';
+const kTokenKey = 'tavrin-preview-token';
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return `preview-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function storedPermission(): PreviewPermission {
+  const stored = sessionStorage.getItem(kPermissionKey);
+  return stored === 'authorized' || stored === 'denied' ? stored : 'notDetermined';
+}
+
+export class PreviewPush {
+  private state: PreviewPushState = {
+    on: false,
+    permission: 'notDetermined',
+    asking: false,
+    token: null,
+    shown: [],
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly answers: ((permission: PreviewPermission) => void)[] = [];
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private foreground:
+    ((message: { messageId: string; data: Record<string, string> }) => void) | null = null;
+  private onTap: ((payload: string | null) => void) | null = null;
+  private sent = 0;
+
+  snapshot = (): PreviewPushState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(change: Partial<PreviewPushState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // --- what the app's adapters call -----------------------------------------------------------
+
+  /** Firebase started: the permission the tools set before a restart still holds. */
+  start(): void {
+    this.set({ on: true, permission: storedPermission() });
+  }
+
+  permission(): PreviewPermission {
+    return this.state.permission;
+  }
+
+  /** Answers at once once decided, as Android does; otherwise waits for the tools' answer. */
+  requestPermission(): Promise<PreviewPermission> {
+    if (this.state.permission !== 'notDetermined') return Promise.resolve(this.state.permission);
+    return new Promise((resolve) => {
+      this.answers.push(resolve);
+      this.set({ asking: true });
+    });
+  }
+
+  /** The installation's token, made on first use as Firebase makes one, kept across restarts. */
+  token(): string {
+    if (this.state.token === null) {
+      this.set({ token: sessionStorage.getItem(kTokenKey) ?? randomToken() });
+      sessionStorage.setItem(kTokenKey, this.state.token!);
+    }
+    return this.state.token!;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  onMessage(listener: (message: { messageId: string; data: Record<string, string> }) => void) {
+    this.foreground = listener;
+  }
+
+  setTapHandler(onTap: ((payload: string | null) => void) | null): void {
+    this.onTap = onTap;
+  }
+
+  show(notification: PreviewNotification): void {
+    // The same id (the same tag) replaces the earlier one, as the shade does.
+    const rest = this.state.shown.filter((n) => n.id !== notification.id);
+    this.set({ shown: [notification, ...rest] });
+  }
+
+  /** The payload of the notification that started the app, read once. */
+  takeLaunch(): string | null {
+    const payload = sessionStorage.getItem(kLaunchKey);
+    sessionStorage.removeItem(kLaunchKey);
+    return payload;
+  }
+
+  // --- what the tools do ----------------------------------------------------------------------
+
+  setPermission(permission: PreviewPermission): void {
+    sessionStorage.setItem(kPermissionKey, permission);
+    this.set({ permission, asking: false });
+    for (const answer of this.answers.splice(0)) answer(permission);
+  }
+
+  refreshToken(): void {
+    const token = randomToken();
+    sessionStorage.setItem(kTokenKey, token);
+    this.set({ token });
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+
+  /** A message from the server, received while the app is in the foreground. */
+  send(fields: { title: string; body: string; url: string }): void {
+    this.sent += 1;
+    const data: Record<string, string> = {};
+    if (fields.title !== '') data.title = fields.title;
+    if (fields.body !== '') data.body = fields.body;
+    if (fields.url !== '') data.url = fields.url;
+    this.foreground?.({ messageId: `preview-${Date.now()}-${this.sent}`, data });
+  }
+
+  tap(notification: PreviewNotification): void {
+    this.set({ shown: this.state.shown.filter((n) => n !== notification) });
+    this.onTap?.(notification.payload);
+  }
+
+  /** Closes the app and starts it again from a tap on `notification`. */
+  startFrom(notification: PreviewNotification): void {
+    sessionStorage.setItem(kLaunchKey, notification.payload);
+    window.location.reload();
+  }
+}
+
+export const previewPush = new PreviewPush();
