@@ -11,12 +11,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('react-native-device-info', () => ({
+// react-native-device-info's native module (RNDeviceModule.java), which src/platform reads
+// without the package's JavaScript: getUserAgent resolves WebSettings.getDefaultUserAgent.
+require('react-native').NativeModules.RNDeviceInfo = {
   getUserAgent: jest.fn(
     async () =>
       'Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.71 Mobile Safari/537.36',
   ),
-}));
+};
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

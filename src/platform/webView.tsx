@@ -4,7 +4,6 @@
 // element from them.
 import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getUserAgent } from 'react-native-device-info';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -16,6 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController } from '../contracts';
+import { defaultUserAgent } from './defaultUserAgent';
 import { allows, pageScript, WebViewControllerCore } from './webViewCore';
 
 interface Source {
@@ -39,7 +39,7 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   /** The URL of the page shown, as the web view last reported it. */
   private shownUrl: string | null = null;
 
-  constructor(private readonly readDefaultUserAgent: () => Promise<string> = getUserAgent) {
+  constructor(private readonly readDefaultUserAgent: () => Promise<string> = defaultUserAgent) {
     super({ source: undefined });
   }
 
