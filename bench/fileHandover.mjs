@@ -26,6 +26,10 @@ const kSweepRuns = 3;
 const kSweepKiB = [48, 96, 192, 384, 768];
 const MB = 1024 * 1024;
 
+// A larger chunk must beat the smaller ones by more than this share of page work to be chosen:
+// each step's script text (and the phone's web view call that carries it) grows with the chunk.
+const kCloseEnough = 0.05;
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (n) => `${(n / MB).toFixed(2)} MB`;
 const rate = (seconds) => kFileBytes / MB / seconds;
@@ -40,6 +44,14 @@ function readChunk(file, index, chunkBytes) {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/** The smallest bounded size within kCloseEnough of the best bounded page-work rate, or null. */
+function chooseChunk(swept) {
+  const bounded = swept.filter((s) => s.bounded).sort((a, b) => a.bytes - b.bytes);
+  if (bounded.length === 0) return null;
+  const best = Math.max(...bounded.map((s) => s.pageRate));
+  return bounded.find((s) => s.pageRate >= best * (1 - kCloseEnough));
 }
 
 /** Step 0 is begin, 1..n the chunks, n+1 end: the app's answer scripts for one file. */
@@ -222,17 +234,30 @@ export async function fileHandoverBench() {
       `file hand-over page memory held at any step (after GC): ${mb(live)} ` +
         `(goal <= file + chunk: ${mb(kFileBytes + chunkBytes)})`,
     );
+    const swept = [];
     for (const kib of kSweepKiB) {
       const bytes = kib * 1024;
       const sweep = await medians(() => handOver(bytes), kSweepRuns);
+      const held = (await handOver(bytes, { memory: 'live' })).live;
       const chunks = Math.ceil(kFileBytes / bytes);
+      swept.push({ bytes, pageRate: rate(sweep.pageSeconds), bounded: held <= kFileBytes + bytes });
       console.log(
         `file hand-over at ${kib} KiB chunks (${chunks} round trips): ` +
           `${rate(sweep.seconds).toFixed(1)} MB/s through CDP, ` +
           `${rate(sweep.pageSeconds).toFixed(1)} MB/s of page work, ` +
-          `${((sweep.pageSeconds * 1000) / chunks).toFixed(2)} ms of page work per chunk`,
+          `${((sweep.pageSeconds * 1000) / chunks).toFixed(2)} ms of page work per chunk, ` +
+          `page memory held ${mb(held)} (file + chunk ${mb(kFileBytes + bytes)})`,
       );
     }
+    const chosen = chooseChunk(swept);
+    console.log(
+      chosen === null
+        ? 'file hand-over chunk size chosen by the sweep: none (no size kept the page within file + chunk)'
+        : `file hand-over chunk size chosen by the sweep: ${chosen.bytes / 1024} KiB ` +
+            `(${chosen.pageRate.toFixed(1)} MB/s of page work; the smallest size within ` +
+            `${(kCloseEnough * 100).toFixed(0)}% of the best page work whose page memory stays ` +
+            `within file + chunk); kFileChunkBytes is ${chunkBytes / 1024} KiB`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -1,0 +1,112 @@
+// What the app's page scripts add to a page load of the demo site, in Chromium: the same page
+// with and without them. Both get a window.ReactNativeWebView stand-in (the web view library
+// installs its own in every page; the scripts do nothing without it); "with" adds, at document
+// start as the web view's injectedJavaScriptBeforeContentLoaded does, the bridge channel's
+// script and the file chooser's. (The web view runs them once more after the load, which is past
+// loadEventEnd and a no-op by their own guard.) Every load is in a fresh browser context, so
+// neither variant finds the other's cache; runs alternate so drift hits both alike.
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { launchBrowser } from '../e2e/harness.mjs';
+import { chooser } from '../e2e/fixtures/standInApp.mjs';
+import { kDemoSiteDir, siteRoute } from '../e2e/site-routes.mjs';
+import { root, tempDir } from '../scripts/lib.mjs';
+import { startPreviewServer } from '../scripts/preview-lib.mjs';
+
+const require = createRequire(import.meta.url);
+const { loadModuleSync } = require('@expo/require-utils');
+const pageScripts = loadModuleSync(path.join(root, 'src/bridge/pageScripts.ts'));
+// The channel the home page opens; its module pulls in the app's screens, so read from its text.
+const kBridgeChannel = /kBridgeChannel = '([^']+)'/.exec(
+  fs.readFileSync(path.join(root, 'src/home/WebViewHomePageState.ts'), 'utf8'),
+)?.[1];
+if (kBridgeChannel === undefined) throw new Error('No kBridgeChannel in WebViewHomePageState.ts');
+
+const kRuns = 40;
+const kPages = ['/', '/upload/'];
+const kWebViewStandIn = 'window.ReactNativeWebView={postMessage:function(){}};';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function pageLoadBench() {
+  const dir = tempDir('page-load-');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  const server = await startPreviewServer({
+    appDir: dir,
+    siteDir: kDemoSiteDir,
+    routes: siteRoute,
+  });
+  const browser = await launchBrowser();
+  const appScripts = [pageScripts.channelScript(kBridgeChannel), chooser.fileChooserScript()];
+
+  // Timed in the page as well: their own run, which the load's noise would hide.
+  const timedScripts =
+    'window.__benchScriptsMs=(function(){var start=performance.now();' +
+    `${appScripts.join('\n')}\n` +
+    'return performance.now()-start;})();';
+
+  /** loadEventEnd (ms from the navigation's start) and the page scripts' own run (ms). */
+  async function load(url, withScripts) {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript(kWebViewStandIn);
+      if (withScripts) await context.addInitScript(timedScripts);
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'load' });
+      const loadEnd = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const read = () => {
+              const [entry] = performance.getEntriesByType('navigation');
+              if (entry.loadEventEnd > 0) resolve(entry.loadEventEnd);
+              else setTimeout(read, 0);
+            };
+            read();
+          }),
+      );
+      if (!withScripts) return { loadEnd, script: 0 };
+      if (!(await page.evaluate((name) => name in window, kBridgeChannel))) {
+        throw new Error('The page scripts did not run');
+      }
+      return { loadEnd, script: await page.evaluate(() => window.__benchScriptsMs) };
+    } finally {
+      await context.close();
+    }
+  }
+
+  try {
+    for (const pagePath of kPages) {
+      const url = `${server.origin}${pagePath}`;
+      // Warm the server and the browser up on both variants.
+      await load(url, false);
+      await load(url, true);
+      const runs = { with: [], without: [] };
+      for (let i = 0; i < kRuns; i += 1) {
+        runs.without.push(await load(url, false));
+        runs.with.push(await load(url, true));
+      }
+      const loadWith = median(runs.with.map((r) => r.loadEnd));
+      const loadWithout = median(runs.without.map((r) => r.loadEnd));
+      const scriptWith = median(runs.with.map((r) => r.script));
+      console.log(
+        `page load of the demo site's ${pagePath}, median of ${kRuns}: loadEventEnd ` +
+          `${loadWith.toFixed(1)} ms with the app's page scripts, ${loadWithout.toFixed(1)} ms ` +
+          `without; the page scripts' own run ${scriptWith.toFixed(2)} ms`,
+      );
+      console.log(
+        `page load ratio of ${pagePath} (with the app's page scripts / without): ` +
+          `${(loadWith / loadWithout).toFixed(3)} (goal <= 1.03)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Also runs on its own: node bench/pageLoad.mjs
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await pageLoadBench();
