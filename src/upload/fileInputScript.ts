@@ -17,13 +17,13 @@ export const kFileEnvelope = 'tavrin-file';
 export const kFileChooserGlobal = '__tavrinFileChooser';
 
 /**
- * Bytes per chunk before base64: 256 KiB of script text per step. A multiple of 3, so no chunk
- * but the last is padded. In Chromium the page spends about 1 ms per chunk plus 12 ms per MB
- * (parse, decode, ack, GC); here the fixed cost is a fifth of the page's work, and larger chunks
- * gain little end to end while each step's text (and the web view call carrying it) grows.
- * Figures: bench/fileHandover.mjs.
+ * Bytes per chunk before base64: 512 KiB of script text per step. A multiple of 3, so no chunk
+ * but the last is padded. Chosen by the page-work sweep in bench/fileHandover.mjs: in Chromium
+ * it beats 192 KiB by about a sixth, 768 KiB adds no more, and the page holds no more than the
+ * file and one chunk at any step; each step's text (and the web view call carrying it) grows
+ * with the chunk.
  */
-export const kFileChunkBytes = 192 * 1024;
+export const kFileChunkBytes = 384 * 1024;
 
 export interface FileRequest {
   readonly [kFileEnvelope]: 'request';

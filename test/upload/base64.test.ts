@@ -1,4 +1,5 @@
 import { toBase64, toBase64Plain } from '../../src/upload/base64';
+import { kFileChunkBytes } from '../../src/upload/fileInputScript';
 
 describe('base64', () => {
   const random = (length: number, offset = 0) => {
@@ -20,8 +21,8 @@ describe('base64', () => {
     ['every high value', Uint8Array.from([255, 254, 253, 252])],
     ['one slice of text exactly (6144 bytes)', random(6144)],
     ['past a slice, padded', random(6145)],
-    ['a whole chunk', random(192 * 1024)],
-    ['a chunk short by one', random(192 * 1024 - 1)],
+    ['a whole chunk', random(kFileChunkBytes)],
+    ['a chunk short by one', random(kFileChunkBytes - 1)],
     ['a view that starts inside its buffer', random(1000, 3)],
   ])('%s, both encoders', (_case, bytes) => {
     const expected = Buffer.from(bytes).toString('base64');
