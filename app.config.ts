@@ -66,6 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const splashBackground = argbToHex(brand.backgroundColor);
   const push = brand.pushOptions();
   const brandFolder = path.posix.dirname(brand.logoAsset);
+  const siteRoot = brand.siteUrl;
   if (settings.firebase && !push) {
     console.warn(
       `Push is off for ${brand.id}: the TAVRIN_FIREBASE_* settings are incomplete or not used by this brand.`,
@@ -92,6 +93,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: `./${brand.logoAsset}`,
         backgroundColor: splashBackground,
       },
+      // Links to the site open in the app once Android has verified the site's assetlinks.json
+      // (npm run assetlinks prints it); a staging root over http gets no verified links.
+      intentFilters: siteRoot.startsWith('https://')
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: new URL(siteRoot).hostname }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ]
+        : [],
       permissions,
       // Written as tools:node="remove", so that no library's manifest brings them back.
       blockedPermissions,

@@ -662,6 +662,38 @@ describe('single-page routes', () => {
   });
 });
 
+describe('links from other apps', () => {
+  it('open their page of the site while the app runs, and start it on that page', async () => {
+    const app = await openPreview(browser);
+    try {
+      await waitForSitePage(app.page, '/');
+      const origin = app.server.origin;
+      // Another host, or another scheme on the site's host, opens nothing.
+      for (const url of ['https://evil.example/support/', `javascript://localhost/%0aalert(1)`]) {
+        await byTestId(app.page, 'preview-link-url').fill(url);
+        await byTestId(app.page, 'preview-link-open').click();
+      }
+      await byTestId(app.page, 'preview-link-url').fill(`${origin}/withdraw/`);
+      await byTestId(app.page, 'preview-link-open').click();
+      await waitForSitePage(app.page, '/withdraw/');
+
+      const loads = [];
+      app.page.on('request', (request) => {
+        if (request.resourceType() === 'document' && request.frame() !== app.page.mainFrame()) {
+          loads.push(new URL(request.url()).pathname);
+        }
+      });
+      await byTestId(app.page, 'preview-link-url').fill(`${origin}/deposit/`);
+      await byTestId(app.page, 'preview-link-cold').click();
+      await waitForSitePage(app.page, '/deposit/');
+      assert.equal(loads[0], '/deposit/');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the other brand', () => {
   it('runs the same app with its own splash and screens', async () => {
     const { app, hold } = await openHeldPreview({ brand: 'tavrin' });

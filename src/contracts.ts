@@ -65,6 +65,14 @@ export interface EventStream<T> {
   listen(onData: (event: T) => void): Subscription;
 }
 
+/** Links to the site opened from outside the app (another app, a message, a mail). */
+export interface AppLinks {
+  /** The link that started the app, or null. */
+  initialUrl(): Promise<string | null>;
+  /** Links opened while the app runs. */
+  onUrl(listener: (url: string) => void): Subscription;
+}
+
 /** Connection kinds as the platform reports them; "none" means no connection. */
 export interface Connectivity {
   check(): Promise<readonly string[]>;

@@ -8,6 +8,7 @@ import { registerRoot, StatusBar } from '../platform/app';
 import { packagedImage } from '../platform/assets';
 import { browserAuthSession } from '../platform/authSession';
 import { netInfoConnectivity } from '../platform/connectivity';
+import { deviceLinks } from '../platform/links';
 import { devicePickers } from '../platform/pickers';
 import { devicePush } from '../platform/push';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
@@ -57,6 +58,7 @@ export function realServices(push: PushService): HomeServices {
         connectivity: netInfoConnectivity,
         push,
         bridge: { push },
+        links: deviceLinks,
         launcher: systemLauncher,
         authSession: browserAuthSession(kAuthCallbackScheme),
         exitApp,
@@ -87,6 +89,7 @@ export function main(): void {
       // Edge-to-edge is always on in this toolkit version; the page keeps to the safe area.
       requestEdgeToEdge: () => {},
       push,
+      initialLink: deviceLinks.initialUrl,
       runApp: host.run,
     }).catch(() => {
       // Start-up failures past this point have nowhere to be shown; push start-up never fails.

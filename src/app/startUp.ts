@@ -4,6 +4,8 @@ export interface StartUpSteps {
   /** Asks for the edge-to-edge system UI; not waited for. */
   requestEdgeToEdge(): void;
   readonly push: { init(): Promise<void>; takePendingLaunchPath(): string | null };
+  /** The link that started the app, if one did; the home page holds it to the site. */
+  initialLink(): Promise<string | null>;
   runApp(initialPath: string | undefined): void;
 }
 
@@ -13,5 +15,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   steps.requestEdgeToEdge();
   await steps.push.init();
   const launchPath = steps.push.takePendingLaunchPath();
-  steps.runApp(launchPath ?? undefined);
+  // A notification's launch path goes first; otherwise the link that opened the app, if any.
+  const link = launchPath === null ? await steps.initialLink().catch(() => null) : null;
+  steps.runApp(launchPath ?? link ?? undefined);
 }

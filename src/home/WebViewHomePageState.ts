@@ -23,6 +23,7 @@ import {
 import { parseUrl, siteUri, type ParsedUrl } from '../navigation/url';
 import { appUserAgent } from './userAgent';
 import type {
+  AppLinks,
   AuthSession,
   ChannelMessage,
   Connectivity,
@@ -66,6 +67,7 @@ export interface HomeDeps {
   readonly push: HomePush;
   /** What the page's bridge messages reach. */
   readonly bridge: BridgeServices;
+  readonly links: AppLinks;
   readonly launcher: ExternalLauncher;
   readonly authSession: AuthSession;
   /** Leaves the app (closes its screen). */
@@ -102,6 +104,8 @@ export class WebViewHomePageState {
   connectivitySubscription: Subscription | null = null;
   tapSubscription: Subscription | null = null;
   tokenSubscription: Subscription | null = null;
+  /** Links to the site opened from outside while the app runs. */
+  linkSubscription: Subscription | null = null;
   signingIn = false;
 
   /**
@@ -172,6 +176,7 @@ export class WebViewHomePageState {
     this.initConnectivity().catch(ignore);
     this.controllerValue = this.buildController();
     this.tapSubscription = this.deps.push.taps.listen((path) => this.openSitePath(path));
+    this.linkSubscription = this.deps.links.onUrl((url) => this.openSitePath(url));
     this.tokenSubscription = this.deps.push.onTokenRefresh.listen(() => {
       this.publishPushState().catch(ignore);
     });
@@ -184,6 +189,7 @@ export class WebViewHomePageState {
     this.connectivitySubscription?.cancel();
     this.tapSubscription?.cancel();
     this.tokenSubscription?.cancel();
+    this.linkSubscription?.cancel();
     if (this.splashTimer !== null) this.timers.clearTimeout(this.splashTimer);
     this.splashTimer = null;
   }

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import type { Brand } from '../brand/brands';
 import { cssColor, kPrimaryColor } from '../ui/theme';
 import { previewBus, type PreviewEvent } from './bus';
+import { LinkTools } from './LinkTools';
 import { HeadsUp, PushTools } from './PushTools';
 
 export const kPhoneWidth = 412;
@@ -142,6 +143,13 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
             {seen.userAgent ?? 'not set yet'}
           </Text>
           <Text style={styles.note}>A browser tab keeps its own user agent.</Text>
+        </Section>
+        <Section title="A link from another app">
+          <LinkTools Button={ToolButton} row={styles.row} initial={`${brand.siteUrl}/support/`} />
+          <Text style={styles.note}>
+            On the phone, links to {brand.siteUrl.replace(/^https?:\/\//, '')} open in the app once
+            the site serves its assetlinks.json.
+          </Text>
         </Section>
         <Section title="Push notifications">
           <PushTools Button={ToolButton} styles={styles} off={kPushNote} />

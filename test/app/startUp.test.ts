@@ -34,6 +34,7 @@ describe('start-up', () => {
       ensureUiBinding: () => order.push('binding'),
       requestEdgeToEdge: () => order.push('edge-to-edge'),
       push,
+      initialLink: async () => 'https://tavrinhub.com/from-a-link',
       runApp: (path) => order.push(`run ${path}`),
     });
     await settle();
@@ -54,9 +55,30 @@ describe('start-up', () => {
       ensureUiBinding() {},
       requestEdgeToEdge() {},
       push,
+      initialLink: async () => null,
       runApp: (p) => runs.push(p),
     });
     expect(runs).toEqual([undefined]);
+  });
+
+  // A notification's launch path goes first; a link only when there is none.
+  it.each<[string | null, string | null | Error, string | undefined]>([
+    [null, 'https://solbexhub.com/orders/9', 'https://solbexhub.com/orders/9'],
+    ['/orders/5', 'https://solbexhub.com/orders/9', '/orders/5'],
+    [null, new Error('no link'), undefined],
+  ])('with launch path %p and link %p runs %p', async (launchPath, link, expected) => {
+    const runs: (string | undefined)[] = [];
+    await startUp({
+      ensureUiBinding() {},
+      requestEdgeToEdge() {},
+      push: { init: async () => {}, takePendingLaunchPath: () => launchPath },
+      initialLink: async () => {
+        if (link instanceof Error) throw link;
+        return link;
+      },
+      runApp: (p) => runs.push(p),
+    });
+    expect(runs).toEqual([expected]);
   });
 });
 

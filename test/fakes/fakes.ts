@@ -3,6 +3,7 @@ import type { HomeDeps, HomePush } from '../../src/home/WebViewHomePageState';
 import { BroadcastStream } from '../../src/push/stream';
 import { FakeWebViewController } from './FakeWebViewController';
 import type {
+  AppLinks,
   AuthSession,
   Connectivity,
   EventStream,
@@ -30,6 +31,23 @@ export class FakeConnectivity implements Connectivity {
   }
   report(kinds: readonly string[]) {
     this.listener?.(kinds);
+  }
+}
+
+/** Links opened from outside, played by the test; records whether it was cancelled. */
+export class FakeLinks implements AppLinks {
+  initial: string | null = null;
+  private listener: ((url: string) => void) | null = null;
+  cancelled = false;
+  async initialUrl() {
+    return this.initial;
+  }
+  onUrl(listener: (url: string) => void): Subscription {
+    this.listener = listener;
+    return { cancel: () => (this.cancelled = true) };
+  }
+  open(url: string) {
+    this.listener?.(url);
   }
 }
 
@@ -90,6 +108,7 @@ export function fakeDeps(
   const controller = new FakeWebViewController();
   const connectivity = new FakeConnectivity();
   const push = new FakePush();
+  const links = new FakeLinks();
   const authSession = new FakeAuthSession();
   const launches: string[] = [];
   const exits: number[] = [];
@@ -105,6 +124,7 @@ export function fakeDeps(
     connectivity,
     push,
     bridge: { push },
+    links,
     launcher: { launch: async (url) => void launches.push(url) },
     authSession,
     exitApp: () => void exits.push(now),
@@ -117,6 +137,7 @@ export function fakeDeps(
     connectivity,
     push,
     authSession,
+    links,
     launches,
     exits,
     setNow: (ms: number) => (now = ms),

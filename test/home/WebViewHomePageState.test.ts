@@ -87,6 +87,23 @@ describe('creation', () => {
     ]);
   });
 
+  it('opens links from other apps on the site only, and stops listening when it goes', async () => {
+    const { state, controller, links } = createPage();
+    await settle();
+    for (const url of [
+      'https://tavrinhub.com/orders/8',
+      'https://evil.com/orders/8',
+      'https://a.tavrinhub.com/x',
+      'com.tavrinhub.app://auth?code=1',
+      'javascript://tavrinhub.com/%0aalert(1)',
+    ]) {
+      links.open(url);
+    }
+    expect(controller.loads).toEqual(['https://tavrinhub.com/', 'https://tavrinhub.com/orders/8']);
+    state.dispose();
+    expect(links.cancelled).toBe(true);
+  });
+
   it('republishes the push state on every token refresh', async () => {
     const { push, controller } = createPage();
     await settle();

@@ -1,0 +1,49 @@
+// npm run assetlinks: prints the assetlinks.json that the brand's site must serve at
+// https://<host>/.well-known/assetlinks.json, so that Android verifies the app's links to it.
+// The brand comes from TAVRIN_BRAND; the signing certificate's SHA-256 fingerprint from
+// TAVRIN_SIGNING_SHA256 (keytool -list -v -keystore <file>, or Play Console's app signing page).
+import { pathToFileURL } from 'node:url';
+
+import { brandModule } from './lib.mjs';
+
+/** A SHA-256 fingerprint as keytool prints it: 32 hex bytes joined by colons; null otherwise. */
+export function normalisedFingerprint(text) {
+  const hex = String(text ?? '')
+    .trim()
+    .replace(/:/g, '')
+    .toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) return null;
+  return hex.match(/../g).join(':');
+}
+
+export function assetLinks(packageName, fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+function main() {
+  const { buildSettingsFromEnv, selectBrand } = brandModule();
+  const brand = selectBrand(buildSettingsFromEnv(process.env));
+  // Several certificates (an upload key and Play's app signing key) may be given, comma-separated.
+  const given = (process.env.TAVRIN_SIGNING_SHA256 ?? '').split(',').filter((f) => f.trim() !== '');
+  const fingerprints = given.map(normalisedFingerprint);
+  if (given.length === 0 || fingerprints.includes(null)) {
+    console.error(
+      'Set TAVRIN_SIGNING_SHA256 to the SHA-256 fingerprint of the signing certificate ' +
+        '(32 hex bytes, as keytool -list -v prints it; several separated by commas).',
+    );
+    process.exit(2);
+  }
+  console.error(`For ${brand.siteUrl}/.well-known/assetlinks.json (${brand.id}):`);
+  console.log(JSON.stringify(assetLinks(brand.appId, fingerprints), null, 2));
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
