@@ -1,4 +1,5 @@
 // Metro: Expo's defaults, and modules kept out of the bundle where the app never runs them.
+const { loadModuleSync } = require('@expo/require-utils');
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
@@ -18,11 +19,25 @@ const kPaperIconFamilies = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// A build whose brand has no push options (from the same settings and brand table that
+// app.config.ts embeds, so the running app takes the same decision) gets the no-push adapter:
+// notifee and Firebase's JavaScript stay out of its bundle. The web build has its own adapter.
+const { buildSettingsFromEnv, selectBrand } = loadModuleSync(
+  path.join(__dirname, 'src/brand/brands.ts'),
+);
+const kPushBuild = selectBrand(buildSettingsFromEnv(process.env)).pushOptions() !== null;
+const kPushAdapter = path.join(__dirname, 'src/platform/push.ts');
+const kNoPushAdapter = path.join(__dirname, 'src/platform/pushOff.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath === kPaperIconLoader && kPaperIconFamilies.has(moduleName)) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (!kPushBuild && resolution.type === 'sourceFile' && resolution.filePath === kPushAdapter) {
+    return { type: 'sourceFile', filePath: kNoPushAdapter };
+  }
+  return resolution;
 };
 
 module.exports = config;

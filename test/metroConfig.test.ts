@@ -1,0 +1,91 @@
+/**
+ * @jest-environment node
+ */
+import path from 'path';
+
+const root = path.resolve(__dirname, '..');
+const at = (file: string) => path.join(root, file);
+const kPlaceholderFirebase = {
+  TAVRIN_FIREBASE_API_KEY: 'AIzaPlaceholderKey',
+  TAVRIN_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef',
+  TAVRIN_FIREBASE_SENDER_ID: '123456789012',
+  TAVRIN_FIREBASE_PROJECT_ID: 'tavrin-placeholder',
+  TAVRIN_FIREBASE_STORAGE_BUCKET: 'tavrin-placeholder.appspot.com',
+};
+
+type Resolution = { type: 'empty' } | { type: 'sourceFile'; filePath: string };
+type Resolve = (context: unknown, moduleName: string, platform: string | null) => Resolution;
+
+/** The config's resolver as Metro calls it, read under the build settings `env`. */
+function resolverUnder(env: Record<string, string>) {
+  const saved = process.env;
+  // Only the case's own build settings: none from the environment the tests run in.
+  const others = Object.entries(saved).filter(([name]) => !name.startsWith('TAVRIN_'));
+  process.env = { ...Object.fromEntries(others), ...env } as NodeJS.ProcessEnv;
+  let resolve!: Resolve;
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      resolve = require('../metro.config.js').resolver.resolveRequest;
+    });
+  } finally {
+    process.env = saved;
+  }
+  // Metro's own resolution, standing in: a fixed file per request.
+  const upstream = (_context: unknown, moduleName: string, platform: string | null) => ({
+    type: 'sourceFile' as const,
+    filePath:
+      moduleName === '../platform/push'
+        ? at(platform === 'web' ? 'src/platform/push.web.ts' : 'src/platform/push.ts')
+        : at(`node_modules/${moduleName}.js`),
+  });
+  return (from: string, moduleName: string, platform: string | null = 'android') =>
+    resolve({ originModulePath: at(from), resolveRequest: upstream }, moduleName, platform);
+}
+
+describe('the bundle resolver', () => {
+  it.each<[string, Record<string, string>, string | null, string]>([
+    ['the default brand', {}, 'android', 'src/platform/pushOff.ts'],
+    [
+      'a push brand without its settings',
+      { TAVRIN_BRAND: 'tavrin' },
+      'android',
+      'src/platform/pushOff.ts',
+    ],
+    [
+      'a push build',
+      { TAVRIN_BRAND: 'tavrin', ...kPlaceholderFirebase },
+      'android',
+      'src/platform/push.ts',
+    ],
+    [
+      'a push brand with settings it does not use',
+      { TAVRIN_BRAND: 'solbex', ...kPlaceholderFirebase },
+      'android',
+      'src/platform/pushOff.ts',
+    ],
+    ['the web build', {}, 'web', 'src/platform/push.web.ts'],
+  ])('gives %s its push adapter', (_case, env, platform, adapter) => {
+    const resolve = resolverUnder(env);
+    expect(resolve('src/app/main.tsx', '../platform/push', platform)).toEqual({
+      type: 'sourceFile',
+      filePath: at(adapter),
+    });
+  });
+
+  it("keeps Paper's community icon family out, and only Paper's", () => {
+    const resolve = resolverUnder({});
+    const loader = 'node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx';
+    for (const family of [
+      '@react-native-vector-icons/material-design-icons',
+      '@expo/vector-icons/MaterialCommunityIcons',
+      'react-native-vector-icons/MaterialCommunityIcons',
+    ]) {
+      expect(resolve(loader, family)).toEqual({ type: 'empty' });
+    }
+    expect(resolve('src/ui/icons.ts', '@expo/vector-icons/MaterialCommunityIcons')).toEqual({
+      type: 'sourceFile',
+      filePath: at('node_modules/@expo/vector-icons/MaterialCommunityIcons.js'),
+    });
+  });
+});
