@@ -662,6 +662,41 @@ describe('single-page routes', () => {
   });
 });
 
+describe('a renderer that ends', () => {
+  it('gives a new web view on the page shown, and the error screen when it ends again soon', async () => {
+    const app = await openPreview(browser);
+    try {
+      const home = await waitForSitePage(app.page, '/');
+      await home.locator('a[href="/support/"]').first().click();
+      const before = await waitForSitePage(app.page, '/support/');
+      await before.evaluate(() => (window.oldDocument = true));
+      await byTestId(app.page, 'preview-renderer-gone').click();
+      await app.page.waitForFunction(() => {
+        const frame = document.querySelector('iframe[data-testid="web-view"]');
+        try {
+          return (
+            frame?.contentWindow?.location.pathname === '/support/' &&
+            frame.contentDocument.readyState === 'complete' &&
+            frame.contentWindow.oldDocument === undefined
+          );
+        } catch {
+          return false;
+        }
+      });
+      assert.equal(await byTestId(app.page, 'error-screen').count(), 0);
+
+      await byTestId(app.page, 'preview-renderer-gone').click();
+      await byTestId(app.page, 'error-screen').waitFor();
+      await byTestId(app.page, 'error-screen-retry').click();
+      await waitForSitePage(app.page, '/support/');
+      await byTestId(app.page, 'error-screen').waitFor({ state: 'detached' });
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('links from other apps', () => {
   it('open their page of the site while the app runs, and start it on that page', async () => {
     const app = await openPreview(browser);

@@ -22,6 +22,8 @@ export interface NavigationDelegate {
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
+  /** The web view's renderer ended (killed for memory, or crashed): the view is dead. */
+  onRenderProcessGone(): void;
 }
 
 export interface ChannelMessage {
@@ -55,6 +57,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   runJavaScript(script: string): Promise<void>;
+  /** Replaces a web view whose renderer is gone with a new one on the page it showed. */
+  recreate(): Promise<void>;
 }
 
 export interface Subscription {

@@ -42,6 +42,8 @@ export const kBridgeChannel = 'TavrinAppBridge';
 /** The splash leaves the stack a little after its fade has ended. */
 export const kSplashRemovalDelayMs = kSplashFadeMs + 50;
 export const kExitWindowMs = 2000;
+/** A renderer that ends again this soon after the last is not brought back again. */
+export const kRendererLoopMs = 15000;
 
 /** The page description created by the app root. */
 export interface WebViewHomePage {
@@ -119,6 +121,8 @@ export class WebViewHomePageState {
    * one a page sends. What is published into the page goes only to a site page by this record.
    */
   private mainFrameUrl: string | null = null;
+  /** When the web view's renderer last ended, to stop a page that kills it on every load. */
+  private lastRendererLoss: number | null = null;
   private sheetAnswer: ((source: UploadSource | null) => void) | null = null;
   private mountedValue = false;
   private splashTimer: unknown = null;
@@ -216,6 +220,7 @@ export class WebViewHomePageState {
         onProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
         onWebResourceError: (error) => this.onWebResourceError(error),
+        onRenderProcessGone: () => this.onRenderProcessGone(),
       })
       .catch(ignore);
     controller
@@ -316,6 +321,33 @@ export class WebViewHomePageState {
       this.loadError = true;
     });
     this.hideSplash(true);
+  }
+
+  /**
+   * The renderer ended (Android reclaims it under memory pressure, or it crashed): a new web view
+   * loads the page that was shown. Ending again soon after shows the error screen, whose retry
+   * makes the next new web view.
+   */
+  onRenderProcessGone(): void {
+    if (!this.mountedValue) return;
+    const now = this.deps.now();
+    const again = this.lastRendererLoss !== null && now - this.lastRendererLoss < kRendererLoopMs;
+    this.lastRendererLoss = now;
+    if (again) {
+      this.failedPageShown = true;
+      this.setState(() => {
+        this.loading = false;
+        this.loadError = true;
+      });
+      this.hideSplash(true);
+      return;
+    }
+    this.setState(() => {
+      this.loading = true;
+      this.loadError = false;
+      this.progress = 0;
+    });
+    this.controller.recreate().catch(ignore);
   }
 
   hideSplash(immediately = false): void {

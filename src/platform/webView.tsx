@@ -29,6 +29,8 @@ type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLo
 
 export class ReactNativeWebViewController extends WebViewControllerCore<{
   readonly source: Source | undefined;
+  /** Bumped for a new native web view: the element is mounted again under a new key. */
+  readonly generation: number;
 }> {
   private readonly waitingForCommit: (() => void)[] = [];
   private commands: Commands | null = null;
@@ -38,9 +40,11 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   private pageOrigin: string | null = null;
   /** The URL of the page shown, as the web view last reported it. */
   private shownUrl: string | null = null;
+  /** The renderer of the bound view ended: nothing may be asked of that view any more. */
+  private rendererGone = false;
 
   constructor(private readonly readDefaultUserAgent: () => Promise<string> = defaultUserAgent) {
-    super({ source: undefined });
+    super({ source: undefined, generation: 0 });
   }
 
   // --- what the view reports --------------------------------------------------------------
@@ -48,6 +52,7 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   bind(commands: Commands | null): void {
     this.commands = commands;
     this.viewBound = commands !== null;
+    if (this.viewBound) this.rendererGone = false;
     if (!this.viewBound) {
       // The native web view is destroyed with its element: its page and history are gone.
       this.shownUrl = null;
@@ -69,6 +74,16 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
 
   pageStarted(url: string): void {
     this.pageOrigin = originOf(url);
+  }
+
+  /** The library keeps the app alive when a renderer ends, but its web view is dead. */
+  renderProcessGone(): void {
+    this.rendererGone = true;
+  }
+
+  /** The bound view's commands, unless its renderer has gone. */
+  private get live(): Commands | null {
+    return this.rendererGone ? null : this.commands;
   }
 
   /** What a frame of the page posted through the library's bridge. */
@@ -98,18 +113,19 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   loadRequest(url: string): Promise<void> {
     // The library loads nothing for a source equal to the page shown (loadSource compares it
     // with the web view's URL): asking for that page again reloads it.
-    if (this.commands !== null && url === this.shownUrl) return this.reload();
+    if (this.live !== null && url === this.shownUrl) return this.reload();
     this.loads += 1;
     const source: Source = this.loads % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url };
     return this.update((c) => ({ ...c, source }));
   }
 
   async reload(): Promise<void> {
+    if (this.rendererGone) return this.recreate();
     this.commands?.reload();
   }
 
   async stopLoading(): Promise<void> {
-    this.commands?.stopLoading();
+    this.live?.stopLoading();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -117,12 +133,22 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   }
 
   async goBack(): Promise<void> {
-    this.commands?.goBack();
+    this.live?.goBack();
   }
 
   async runJavaScript(script: string): Promise<void> {
-    if (this.commands === null) throw new Error('No page to run the script in');
-    this.commands.injectJavaScript(`${script}\ntrue;`);
+    const commands = this.live;
+    if (commands === null) throw new Error('No page to run the script in');
+    commands.injectJavaScript(`${script}\ntrue;`);
+  }
+
+  recreate(): Promise<void> {
+    const url = this.shownUrl ?? this.config.source?.uri;
+    this.rendererGone = false;
+    this.shownUrl = null;
+    this.canGoBackValue = false;
+    if (url === undefined) return Promise.resolve();
+    return this.update((c) => ({ ...c, generation: c.generation + 1, source: { uri: url } }));
   }
 }
 
@@ -154,6 +180,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
 
   return (
     <WebView
+      key={config.generation}
       ref={bindView}
       style={[styles.fill, { backgroundColor: config.backgroundColor }]}
       source={config.source}
@@ -199,6 +226,10 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       onNavigationStateChange={(state: WebViewNavigation) =>
         controller.navigationStateChanged(state)
       }
+      onRenderProcessGone={() => {
+        controller.renderProcessGone();
+        delegate?.onRenderProcessGone();
+      }}
       onMessage={(event: WebViewMessageEvent) =>
         controller.message(event.nativeEvent.data, event.nativeEvent.url)
       }

@@ -49,6 +49,8 @@ type HostWindow = Window & { [kFrameHook]?: (win: Window) => void };
 export class IframeWebViewController extends WebViewControllerCore<{
   /** Bumped by each load request, so the view knows a frame must exist. */
   readonly loads: number;
+  /** Bumped for a new frame, as the phone makes a new web view when its renderer ends. */
+  readonly generation: number;
 }> {
   private frame: HTMLIFrameElement | null = null;
   /** A load asked for before the frame existed. */
@@ -63,9 +65,18 @@ export class IframeWebViewController extends WebViewControllerCore<{
   private canGoBackValue = false;
   private startingPage = false;
   private stopRequested = false;
+  private rendererGone = false;
 
   constructor() {
-    super({ loads: 0 });
+    super({ loads: 0, generation: 0 });
+    // A browser cannot end a frame's renderer on purpose; the preview's tools play the event.
+    previewBus.rendererGone.listen(() => {
+      if (this.frame === null || this.rendererGone) return;
+      this.rendererGone = true;
+      this.stopPolling();
+      this.loading = false;
+      this.delegate?.onRenderProcessGone();
+    });
   }
 
   // --- what the view reports --------------------------------------------------------------
@@ -334,6 +345,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
   }
 
   async reload(): Promise<void> {
+    if (this.rendererGone) return this.recreate();
     const win = this.accessibleWindow();
     if (win !== null && win.document === this.instrumented) {
       win.location.reload();
@@ -341,6 +353,18 @@ export class IframeWebViewController extends WebViewControllerCore<{
     }
     // An error page belongs to the browser: load the failed URL again from here.
     if (this.currentUrl !== null) this.navigateFrame(this.currentUrl);
+  }
+
+  /** A new frame on the page the old one showed. */
+  recreate(): Promise<void> {
+    this.rendererGone = false;
+    const url = this.currentUrl;
+    this.forgetDocument();
+    this.canGoBackValue = false;
+    if (url === null) return Promise.resolve();
+    // The new frame loads it when it binds.
+    this.pendingUrl = url;
+    return this.update((c) => ({ ...c, generation: c.generation + 1 }));
   }
 
   async stopLoading(): Promise<void> {
@@ -371,7 +395,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
   }
 
   async runJavaScript(script: string): Promise<void> {
-    const win = this.accessibleWindow();
+    const win = this.rendererGone ? null : this.accessibleWindow();
     if (win === null || win.document !== this.instrumented) {
       throw new Error('No page to run the script in');
     }
@@ -403,6 +427,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   return (
     <View style={[styles.fill, { backgroundColor: config.backgroundColor }]}>
       <iframe
+        key={config.generation}
         ref={bindFrame}
         title="web-view"
         data-testid="web-view"

@@ -141,4 +141,5 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   abstract canGoBack(): Promise<boolean>;
   abstract goBack(): Promise<void>;
   abstract runJavaScript(script: string): Promise<void>;
+  abstract recreate(): Promise<void>;
 }

@@ -123,6 +123,13 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
             <ToolButton testID="preview-back" label="Back" onPress={() => previewBus.back.emit()} />
             <ToolButton testID="preview-restart" label="Restart app" onPress={restart} />
           </View>
+          <View style={styles.row}>
+            <ToolButton
+              testID="preview-renderer-gone"
+              label="End the web view's renderer"
+              onPress={() => previewBus.rendererGone.emit()}
+            />
+          </View>
           <Text style={styles.note}>Escape is the back action too.</Text>
         </Section>
         <Section title="Opened in other apps">

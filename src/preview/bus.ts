@@ -26,6 +26,8 @@ export class PreviewBus {
   readonly events = new Channel<PreviewEvent>();
   /** Tools to the app: the system back action. */
   readonly back = new Channel<void>();
+  /** Tools to the web view: its renderer ends, as Android ends it under memory pressure. */
+  readonly rendererGone = new Channel<void>();
   private readonly history: PreviewEvent[] = [];
 
   constructor() {

@@ -161,6 +161,60 @@ describe('the app root', () => {
     expect(webViewMounted()).toHaveLength(1);
   });
 
+  describe('when the renderer ends', () => {
+    async function onDeposit() {
+      const webView = await startApp();
+      await play(() => webView().load());
+      await act(async () => jest.advanceTimersByTime(450));
+      await play(() => {
+        webView().navigateFromPage('https://solbexhub.com/deposit');
+        webView().load();
+      });
+      return webView;
+    }
+
+    it('makes a new web view on the page that was shown', async () => {
+      const webView = await onDeposit();
+      const dead = webView();
+      await play(() => dead.renderProcessGone());
+      expect(created).toHaveLength(2);
+      expect(dead.destroyed).toBe(true);
+      expect(webView().log).toEqual(['load https://solbexhub.com/deposit']);
+      expect(screen.getByTestId('page-progress')).toBeTruthy();
+      await play(() => webView().load());
+      expect(screen.queryByTestId('page-progress')).toBeNull();
+      expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
+    });
+
+    it('shows the error screen when it ends again soon, and retry makes the next web view', async () => {
+      const webView = await onDeposit();
+      await play(() => webView().renderProcessGone(true));
+      await play(() => webView().load());
+      await act(async () => jest.advanceTimersByTime(5000));
+      await play(() => webView().renderProcessGone(true));
+      expect(screen.getByText(kTexts.errorTitle)).toBeTruthy();
+      expect(created).toHaveLength(2);
+      await play(() => fireEvent.press(screen.getByText(kTexts.retry)));
+      expect(created).toHaveLength(3);
+      expect(webView().log).toEqual(['load https://solbexhub.com/deposit']);
+      await play(() => webView().load());
+      expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
+    });
+
+    it('during the first load keeps the splash until the new web view has loaded', async () => {
+      const webView = await startApp();
+      await play(() => {
+        webView().commit();
+        webView().renderProcessGone();
+      });
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      expect(webView().log).toEqual(['load https://solbexhub.com/']);
+      await play(() => webView().load());
+      await act(async () => jest.advanceTimersByTime(450));
+      expect(screen.queryByTestId('splash')).toBeNull();
+    });
+  });
+
   describe('keeps the one web view under the error screen', () => {
     async function failedDeposit() {
       const webView = await startApp();

@@ -40,6 +40,8 @@ export const instances: NativeWebView[] = [];
 export class NativeWebView {
   props: Props;
   destroyed = false;
+  /** The renderer ended: the view takes nothing more. */
+  dead = false;
   /** The library's English error view is showing (an error whose default was not prevented). */
   libraryErrorView = false;
   /** What the web view did, in order: "load <url>", "reload <url>", "back <url>", "stop". */
@@ -86,7 +88,7 @@ export class NativeWebView {
   /** loadSource, run after a commit whose props changed the source. */
   applySource(source: Source | undefined): void {
     const key = JSON.stringify(source ?? null);
-    if (this.destroyed || key === this.appliedSource) return;
+    if (this.destroyed || this.dead || key === this.appliedSource) return;
     this.appliedSource = key;
     const uri = source?.uri;
     if (uri === undefined) return this.loadUrl('about:blank');
@@ -111,27 +113,27 @@ export class NativeWebView {
   }
 
   private reloadCommand(): void {
-    if (this.destroyed || this.url === null) return;
+    if (this.destroyed || this.dead || this.url === null) return;
     this.log.push(`reload ${this.url}`);
     this.startNavigation(this.url, 'reload');
   }
 
   private goBackCommand(): void {
-    if (this.destroyed || !this.canGoBack) return;
+    if (this.destroyed || this.dead || !this.canGoBack) return;
     const url = this.entries[this.index - 1]!;
     this.log.push(`back ${url}`);
     this.startNavigation(url, 'back');
   }
 
   private stopCommand(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.dead) return;
     this.log.push('stop');
     this.pending = null;
     this.progress = 100;
   }
 
   private runScript(script: string): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.dead) return;
     this.scripts.push({ url: this.url, script });
   }
 
@@ -258,8 +260,14 @@ export class NativeWebView {
   }
 
   private emit(name: string, nativeEvent: Record<string, unknown>): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.dead) return;
     this.props[name]?.({ nativeEvent });
+  }
+
+  /** The renderer ends: killed by the system (`didCrash` false) or crashed. */
+  renderProcessGone(didCrash = false): void {
+    this.emit('onRenderProcessGone', { ...this.event(this.url), didCrash });
+    this.dead = true;
   }
 
   destroy(): void {

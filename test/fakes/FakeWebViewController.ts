@@ -53,6 +53,9 @@ export class FakeWebViewController implements WebViewController {
   async reload() {
     this.calls.push('reload');
   }
+  async recreate() {
+    this.calls.push('recreate');
+  }
   async stopLoading() {
     this.calls.push('stopLoading');
   }
