@@ -13,7 +13,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The config loader transpiles this file only, not what it imports; the brand table (a module
 // without imports of its own) is loaded through the same loader.
-const { argbToHex, buildSettingsFromEnv, selectBrand } = loadModuleSync(
+const { argbToHex, buildSettingsFromEnv, pushSettingsWarning, selectBrand } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 ) as typeof import('./src/brand/brands');
 // The version is written once, in package.json; the app reads it from there too.
@@ -67,11 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const push = brand.pushOptions();
   const brandFolder = path.posix.dirname(brand.logoAsset);
   const siteRoot = brand.siteUrl;
-  if (settings.firebase && !push) {
-    console.warn(
-      `Push is off for ${brand.id}: the TAVRIN_FIREBASE_* settings are incomplete or not used by this brand.`,
-    );
-  }
+  const pushWarning = pushSettingsWarning(settings);
+  if (pushWarning !== null) console.warn(pushWarning);
   // Libraries of both builds declare the push permissions; a build without push removes them too.
   const permissions = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
   const blockedPermissions = [...kUnusedPermissions, ...kPushPermissions].filter(
@@ -149,6 +146,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(push
         ? [['./plugins/withPushProject', { options: push }] satisfies [string, unknown]]
         : []),
+      // The release build type signs with the upload key when Gradle finds TAVRIN_UPLOAD_*.
+      './plugins/withReleaseSigning',
     ],
     extra: {
       // The running app selects its brand from exactly these settings.

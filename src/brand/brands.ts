@@ -42,13 +42,19 @@ export interface BuildSettings {
 
 export const kDefaultBrandId = 'solbex';
 
-const kPushOptionKeys = [
-  'apiKey',
-  'appId',
-  'messagingSenderId',
-  'projectId',
-  'storageBucket',
-] as const satisfies readonly (keyof PushOptions)[];
+/** Each push option and the build setting that carries it, in the README's order. */
+const kPushSettingNames = {
+  apiKey: 'TAVRIN_FIREBASE_API_KEY',
+  appId: 'TAVRIN_FIREBASE_APP_ID',
+  messagingSenderId: 'TAVRIN_FIREBASE_SENDER_ID',
+  projectId: 'TAVRIN_FIREBASE_PROJECT_ID',
+  storageBucket: 'TAVRIN_FIREBASE_STORAGE_BUCKET',
+} as const satisfies Record<keyof PushOptions, string>;
+
+const kPushOptionKeys = Object.keys(kPushSettingNames) as (keyof PushOptions)[];
+
+const isGiven = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
 
 /**
  * The brand's push project options from the build settings. Values are never written into the
@@ -61,7 +67,7 @@ function firebaseFromSettings(settings: BuildSettings): () => PushOptions | null
     const options: Record<string, string> = {};
     for (const key of kPushOptionKeys) {
       const value = given[key];
-      if (typeof value !== 'string' || value.trim() === '') return null;
+      if (!isGiven(value)) return null;
       options[key] = value.trim();
     }
     return options as unknown as PushOptions;
@@ -136,17 +142,41 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
     const value = env[name];
     return value === undefined || value === '' ? undefined : value;
   };
-  const firebase: Partial<PushOptions> = {
-    apiKey: pick('TAVRIN_FIREBASE_API_KEY'),
-    appId: pick('TAVRIN_FIREBASE_APP_ID'),
-    messagingSenderId: pick('TAVRIN_FIREBASE_SENDER_ID'),
-    projectId: pick('TAVRIN_FIREBASE_PROJECT_ID'),
-    storageBucket: pick('TAVRIN_FIREBASE_STORAGE_BUCKET'),
-  };
+  const firebase: Partial<PushOptions> = Object.fromEntries(
+    kPushOptionKeys.map((key) => [key, pick(kPushSettingNames[key])]),
+  );
   const hasFirebase = Object.values(firebase).some((v) => v !== undefined);
   return {
     brandId: pick('TAVRIN_BRAND') ?? kDefaultBrandId,
     ...(pick('TAVRIN_SITE_URL') ? { siteUrl: checkSiteRoot(pick('TAVRIN_SITE_URL')!) } : {}),
     ...(hasFirebase ? { firebase } : {}),
   };
+}
+
+/**
+ * Why push is off although Firebase settings were given, naming what to fix: the missing (or
+ * blank) settings, or that the selected brand has no push project. Null when push is on or when
+ * no Firebase setting was given at all.
+ */
+export function pushSettingsWarning(settings: BuildSettings): string | null {
+  const given = settings.firebase;
+  if (given === undefined) return null;
+  const brand = selectBrand(settings);
+  if (brand.pushOptions() !== null) return null;
+  // A row has a push project when it takes a complete set of settings.
+  const complete = Object.fromEntries(kPushOptionKeys.map((key) => [key, 'x'])) as Record<
+    keyof PushOptions,
+    string
+  >;
+  const withProject = brandTable({ firebase: complete })
+    .filter((row) => row.pushOptions() !== null)
+    .map((row) => row.id);
+  if (!withProject.includes(brand.id)) {
+    const others = withProject.length > 0 ? ` (brands with one: ${withProject.join(', ')})` : '';
+    return `Push is off for ${brand.id}: the brand has no push project${others}, so the TAVRIN_FIREBASE_* settings are not used.`;
+  }
+  const missing = kPushOptionKeys
+    .filter((key) => !isGiven(given[key]))
+    .map((key) => kPushSettingNames[key]);
+  return `Push is off for ${brand.id}: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} missing or blank.`;
 }

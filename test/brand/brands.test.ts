@@ -3,6 +3,7 @@ import {
   brandTable,
   buildSettingsFromEnv,
   checkSiteRoot,
+  pushSettingsWarning,
   selectBrand,
 } from '../../src/brand/brands';
 import { kTestFirebase as firebase } from '../fakes/fakes';
@@ -94,5 +95,47 @@ describe('brand selection', () => {
     [0x80000000, '#00000080'],
   ])('writes colour %s as %s', (argb, hex) => {
     expect(argbToHex(argb)).toBe(hex);
+  });
+});
+
+describe('push settings warning', () => {
+  const env = {
+    TAVRIN_FIREBASE_API_KEY: firebase.apiKey,
+    TAVRIN_FIREBASE_APP_ID: firebase.appId,
+    TAVRIN_FIREBASE_SENDER_ID: firebase.messagingSenderId,
+    TAVRIN_FIREBASE_PROJECT_ID: firebase.projectId,
+    TAVRIN_FIREBASE_STORAGE_BUCKET: firebase.storageBucket,
+  };
+
+  it.each([
+    ['no Firebase setting', {}, null],
+    ['a complete push project', { TAVRIN_BRAND: 'tavrin', ...env }, null],
+    [
+      'one setting left out',
+      { TAVRIN_BRAND: 'tavrin', ...env, TAVRIN_FIREBASE_APP_ID: undefined },
+      'Push is off for tavrin: TAVRIN_FIREBASE_APP_ID is missing or blank.',
+    ],
+    [
+      'an empty and a blank setting',
+      {
+        TAVRIN_BRAND: 'tavrin',
+        ...env,
+        TAVRIN_FIREBASE_API_KEY: '',
+        TAVRIN_FIREBASE_STORAGE_BUCKET: ' ',
+      },
+      'Push is off for tavrin: TAVRIN_FIREBASE_API_KEY, TAVRIN_FIREBASE_STORAGE_BUCKET are missing or blank.',
+    ],
+    [
+      'only one setting given',
+      { TAVRIN_BRAND: 'tavrin', TAVRIN_FIREBASE_PROJECT_ID: 'p' },
+      'Push is off for tavrin: TAVRIN_FIREBASE_API_KEY, TAVRIN_FIREBASE_APP_ID, TAVRIN_FIREBASE_SENDER_ID, TAVRIN_FIREBASE_STORAGE_BUCKET are missing or blank.',
+    ],
+    [
+      'a brand without a push project (the default one)',
+      env,
+      'Push is off for solbex: the brand has no push project (brands with one: tavrin), so the TAVRIN_FIREBASE_* settings are not used.',
+    ],
+  ])('%s', (_, environment, expected) => {
+    expect(pushSettingsWarning(buildSettingsFromEnv(environment))).toBe(expected);
   });
 });
