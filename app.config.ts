@@ -139,6 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Photos only: no microphone for video.
       ['expo-image-picker', { microphonePermission: false }],
       './plugins/withCameraStorage',
+      './plugins/withCookieFlush',
       ['expo-build-properties', { android: { extraMavenRepos: [kNotifeeMavenRepo] } }],
       // Beside the brand's logo; both builds carry it, only push builds show notifications.
       ['./plugins/withNotificationIcon', { sourceDir: `./${brandFolder}/notification` }],
