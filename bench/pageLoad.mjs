@@ -4,7 +4,8 @@
 // start as the web view's injectedJavaScriptBeforeContentLoaded does, the bridge channel's
 // script and the file chooser's. (The web view runs them once more after the load, which is past
 // loadEventEnd and a no-op by their own guard.) Every load is in a fresh browser context, so
-// neither variant finds the other's cache; runs alternate so drift hits both alike.
+// neither variant finds the other's cache. Runs come in pairs, back to back, and the ratio is the
+// median of the pairs' ratios, so load from elsewhere on the machine hits both sides of a pair.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,7 +26,7 @@ const kBridgeChannel = /kBridgeChannel = '([^']+)'/.exec(
 )?.[1];
 if (kBridgeChannel === undefined) throw new Error('No kBridgeChannel in WebViewHomePageState.ts');
 
-const kRuns = 40;
+const kRuns = 60;
 const kPages = ['/', '/upload/'];
 const kWebViewStandIn = 'window.ReactNativeWebView={postMessage:function(){}};';
 
@@ -85,8 +86,10 @@ export async function pageLoadBench() {
       await load(url, true);
       const runs = { with: [], without: [] };
       for (let i = 0; i < kRuns; i += 1) {
-        runs.without.push(await load(url, false));
-        runs.with.push(await load(url, true));
+        // Each variant goes first in half the pairs: no order effect lands on one side.
+        for (const withScripts of i % 2 === 0 ? [false, true] : [true, false]) {
+          runs[withScripts ? 'with' : 'without'].push(await load(url, withScripts));
+        }
       }
       const loadWith = median(runs.with.map((r) => r.loadEnd));
       const loadWithout = median(runs.without.map((r) => r.loadEnd));
@@ -96,9 +99,10 @@ export async function pageLoadBench() {
           `${loadWith.toFixed(1)} ms with the app's page scripts, ${loadWithout.toFixed(1)} ms ` +
           `without; the page scripts' own run ${scriptWith.toFixed(2)} ms`,
       );
+      const pairs = runs.with.map((r, i) => r.loadEnd / runs.without[i].loadEnd);
       console.log(
-        `page load ratio of ${pagePath} (with the app's page scripts / without): ` +
-          `${(loadWith / loadWithout).toFixed(3)} (goal <= 1.03)`,
+        `page load ratio of ${pagePath} (with the app's page scripts / without, median of ` +
+          `${kRuns} pairs): ${median(pairs).toFixed(3)} (goal <= 1.03)`,
       );
     }
   } finally {
