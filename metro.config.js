@@ -1,6 +1,7 @@
 // Metro: Expo's defaults, and modules kept out of the bundle where the app never runs them.
 const { loadModuleSync } = require('@expo/require-utils');
 const { getDefaultConfig } = require('expo/metro-config');
+const fs = require('fs');
 const path = require('path');
 
 const config = getDefaultConfig(__dirname);
@@ -9,9 +10,9 @@ const config = getDefaultConfig(__dirname);
 // trying three packages in turn (Expo aliases the last one to its own). The app's icon setting
 // draws every icon named by a string from the round set (src/ui/icons.ts); with empty modules
 // Paper's own fallback stands where it bypasses the setting (Snackbar's close button, unused).
-const kPaperIconLoader = path.join(
-  __dirname,
-  'node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx',
+// Metro names modules by their real path: node_modules may be a link (a project copy's is).
+const kPaperIconLoader = fs.realpathSync(
+  path.join(__dirname, 'node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx'),
 );
 const kPaperIconFamilies = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -26,8 +27,8 @@ const { buildSettingsFromEnv, selectBrand } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 );
 const kPushBuild = selectBrand(buildSettingsFromEnv(process.env)).pushOptions() !== null;
-const kPushAdapter = path.join(__dirname, 'src/platform/push.ts');
-const kNoPushAdapter = path.join(__dirname, 'src/platform/pushOff.ts');
+const kPushAdapter = fs.realpathSync(path.join(__dirname, 'src/platform/push.ts'));
+const kNoPushAdapter = fs.realpathSync(path.join(__dirname, 'src/platform/pushOff.ts'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath === kPaperIconLoader && kPaperIconFamilies.has(moduleName)) {
