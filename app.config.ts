@@ -60,6 +60,18 @@ const kUnusedPermissions = [
 // relative URL from each project's own folder, and the app's dependencies resolve in android/app.
 const kNotifeeMavenRepo = '../../node_modules/@notifee/react-native/android/libs';
 
+/** TAVRIN_VERSION_CODE as Android's version code: a whole number from 1; 1 when unset. */
+function versionCode(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 1;
+  const code = Number(text);
+  if (!/^\d+$/.test(text.trim()) || code < 1 || code > 2100000000) {
+    throw new Error(
+      `TAVRIN_VERSION_CODE must be a whole number from 1 to 2100000000, not "${text}"`,
+    );
+  }
+  return code;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettingsFromEnv(process.env);
   const brand = selectBrand(settings);
@@ -86,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     android: {
       package: brand.appId,
+      // Play refuses an upload whose version code is not above the last one.
+      versionCode: versionCode(process.env.TAVRIN_VERSION_CODE),
       adaptiveIcon: {
         foregroundImage: `./${brand.logoAsset}`,
         backgroundColor: splashBackground,
@@ -151,6 +165,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning',
     ],
     extra: {
+      // What the project's tools keep here (EAS's project id) stays.
+      ...config.extra,
       // The running app selects its brand from exactly these settings.
       build: settings,
     },

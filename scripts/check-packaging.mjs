@@ -282,6 +282,32 @@ try {
           f.includes(`android:scheme="${brand.appId}"`),
       );
       ok(callback !== undefined, `browsable intent filter for the scheme ${brand.appId}`);
+      // The site's own links open in the app once Android has verified them.
+      const siteHost = new URL(brand.siteUrl).hostname;
+      const siteFilters = (
+        manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? []
+      ).filter((f) => f.includes(`android:host="${siteHost}"`));
+      ok(
+        siteFilters.length === 1 &&
+          /^<intent-filter[^>]*android:autoVerify="true"/.test(siteFilters[0]) &&
+          ['android.intent.action.VIEW', 'android.intent.category.BROWSABLE']
+            .concat(['android.intent.category.DEFAULT', 'android:scheme="https"'])
+            .every((part) => siteFilters[0].includes(part)),
+        `one verified https link filter for ${siteHost}`,
+      );
+      const activity = filesUnder(path.join(android, 'app/src/main/java')).find((f) =>
+        f.endsWith('MainActivity.kt'),
+      );
+      const activitySource =
+        activity === undefined
+          ? ''
+          : fs.readFileSync(path.join(android, 'app/src/main/java', activity), 'utf8');
+      ok(
+        /override fun onPause\(\) \{\s*super\.onPause\(\)\s*android\.webkit\.CookieManager\.getInstance\(\)\.flush\(\)/.test(
+          activitySource,
+        ),
+        'cookies are written to disk when the app leaves the foreground',
+      );
       const strings = read('app/src/main/res/values/strings.xml');
       ok(strings.includes(`>${brand.displayName}<`), `app name is ${brand.displayName}`);
       ok(
