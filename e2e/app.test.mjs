@@ -11,6 +11,7 @@ import {
   openPreview,
   saveScreenshot,
   siteFrame,
+  siteDocumentLoads,
   waitForSitePage,
 } from './harness.mjs';
 
@@ -712,12 +713,7 @@ describe('links from other apps', () => {
       await byTestId(app.page, 'preview-link-open').click();
       await waitForSitePage(app.page, '/withdraw/');
 
-      const loads = [];
-      app.page.on('request', (request) => {
-        if (request.resourceType() === 'document' && request.frame() !== app.page.mainFrame()) {
-          loads.push(new URL(request.url()).pathname);
-        }
-      });
+      const loads = siteDocumentLoads(app.page);
       await byTestId(app.page, 'preview-link-url').fill(`${origin}/deposit/`);
       await byTestId(app.page, 'preview-link-cold').click();
       await waitForSitePage(app.page, '/deposit/');

@@ -127,6 +127,17 @@ async function holdOffline(context, page) {
   }
 }
 
+/** The paths of the documents the web view's frame requests from now on, in order. */
+export function siteDocumentLoads(page) {
+  const loads = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document' && request.frame() !== page.mainFrame()) {
+      loads.push(new URL(request.url()).pathname);
+    }
+  });
+  return loads;
+}
+
 export function siteFrame(page) {
   const frame = page
     .frames()

@@ -14,6 +14,7 @@ import {
   launchBrowser,
   openPreview,
   saveScreenshot,
+  siteDocumentLoads,
   waitForSitePage,
 } from './harness.mjs';
 
@@ -114,12 +115,7 @@ describe('push in the preview', () => {
       await waitForSitePage(app.page, '/');
       await byTestId(app.page, 'preview-push-url').fill('/support/');
       await byTestId(app.page, 'preview-push-send').click();
-      const loads = [];
-      app.page.on('request', (request) => {
-        if (request.resourceType() === 'document' && request.frame() !== app.page.mainFrame()) {
-          loads.push(new URL(request.url()).pathname);
-        }
-      });
+      const loads = siteDocumentLoads(app.page);
       await byTestId(app.page, 'preview-notification-cold').click();
       await waitForSitePage(app.page, '/support/');
       assert.equal(loads[0], '/support/');

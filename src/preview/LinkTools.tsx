@@ -1,8 +1,9 @@
 // The preview's stand-in for another app that opens a link to the site (a message, a mail).
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { previewLinks } from './links';
+import { ToolInput } from './ToolInput';
 
 interface Props {
   readonly Button: React.ComponentType<{ label: string; onPress: () => void; testID: string }>;
@@ -14,13 +15,7 @@ export function LinkTools({ Button, row, initial }: Props) {
   const [url, setUrl] = useState(initial);
   return (
     <View style={styles.stack}>
-      <TextInput
-        testID="preview-link-url"
-        style={styles.input}
-        value={url}
-        onChangeText={setUrl}
-        autoCapitalize="none"
-      />
+      <ToolInput testID="preview-link-url" value={url} onChange={setUrl} />
       <View style={row}>
         <Button testID="preview-link-open" label="Open" onPress={() => previewLinks.open(url)} />
         <Button
@@ -35,12 +30,4 @@ export function LinkTools({ Button, row, initial }: Props) {
 
 const styles = StyleSheet.create({
   stack: { gap: 8 },
-  input: {
-    backgroundColor: '#2B2F36',
-    color: '#FFFFFF',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    fontSize: 13,
-  },
 });

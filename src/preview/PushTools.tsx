@@ -1,9 +1,10 @@
 // The preview's stand-in for the device's push: the permission prompt and setting, the token,
 // a message from the server, and the notification shade with its taps.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { previewPush, type PreviewNotification, type PreviewPermission } from './push';
+import { ToolInput } from './ToolInput';
 
 const kPermissionWords: Record<PreviewPermission, string> = {
   notDetermined: 'not asked yet',
@@ -86,27 +87,14 @@ export function PushTools({ Button, styles: shared, off }: ToolsProps & { off: s
         />
       </View>
       <Text style={shared.note}>A message from the server (data: title, body, url)</Text>
-      <TextInput
+      <ToolInput
         testID="preview-push-title"
-        style={styles.input}
         value={title}
-        onChangeText={setTitle}
+        onChange={setTitle}
         placeholder="title"
       />
-      <TextInput
-        testID="preview-push-body"
-        style={styles.input}
-        value={body}
-        onChangeText={setBody}
-        placeholder="body"
-      />
-      <TextInput
-        testID="preview-push-url"
-        style={styles.input}
-        value={url}
-        onChangeText={setUrl}
-        placeholder="url"
-      />
+      <ToolInput testID="preview-push-body" value={body} onChange={setBody} placeholder="body" />
+      <ToolInput testID="preview-push-url" value={url} onChange={setUrl} placeholder="url" />
       <View style={shared.row}>
         <Button
           testID="preview-push-send"
@@ -177,14 +165,6 @@ const styles = StyleSheet.create({
   stack: { gap: 8 },
   prompt: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, gap: 8 },
   promptText: { color: '#1F2329', fontSize: 14, fontWeight: '600' },
-  input: {
-    backgroundColor: '#2B2F36',
-    color: '#FFFFFF',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    fontSize: 13,
-  },
   card: { backgroundColor: '#2B2F36', borderRadius: 10, padding: 10, gap: 8 },
   texts: { gap: 2, writingDirection: 'rtl' },
   cardTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', textAlign: 'right' },
