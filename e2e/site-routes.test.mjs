@@ -422,6 +422,8 @@ describe('static pages', () => {
     assert.ok(targets.size > 15);
     for (const target of targets) {
       if (skip.has(target.split('?')[0])) continue;
+      // The preview server's own files (the bridge client), not the site's.
+      if (target.startsWith('/_preview/')) continue;
       const res = await request(target);
       assert.ok(res.status < 400, `${target} answered ${res.status}`);
     }
