@@ -126,10 +126,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The page around the app in the browser preview speaks the app's language.
       lang: 'ar',
     },
-    // The browser preview serves the web build under a path of its own, beside the site.
-    experiments: process.env.TAVRIN_WEB_BASE_URL
-      ? { baseUrl: process.env.TAVRIN_WEB_BASE_URL }
-      : undefined,
+    experiments: {
+      // tsconfig's paths give the type checker the toolkit's declarations for its module paths;
+      // the bundler must take the modules themselves.
+      tsconfigPaths: false,
+      // The browser preview serves the web build under a path of its own, beside the site.
+      ...(process.env.TAVRIN_WEB_BASE_URL ? { baseUrl: process.env.TAVRIN_WEB_BASE_URL } : {}),
+    },
     plugins: [
       [
         'expo-splash-screen',

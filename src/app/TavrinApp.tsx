@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { useColorScheme, View, StyleSheet } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from '../ui/toolkit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kRootDirectionProps } from '../platform/direction';

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
+import { ProgressBar, Snackbar, useTheme } from '../ui/toolkit';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kPrimaryColor, cssColor } from '../ui/theme';

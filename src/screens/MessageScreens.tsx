@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button, useTheme } from '../ui/toolkit';
 
 import { argbToHex, type Brand } from '../brand/brands';
 import { RoundIcon, type RoundIconName } from '../ui/icons';

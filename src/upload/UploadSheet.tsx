@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { ListItem, useTheme } from '../ui/toolkit';
 
 import type { UploadSource } from './fileChooser';
 import { argbToHex } from '../brand/brands';
@@ -54,7 +54,7 @@ export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetP
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         {kUploadRows.map((row) => (
-          <List.Item
+          <ListItem
             key={row.source}
             testID={`upload-${row.source}`}
             title={row.title}

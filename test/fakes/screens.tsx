@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../src/ui/toolkit';
 
 import { kLightTheme } from '../../src/app/TavrinApp';
 import { selectBrand } from '../../src/brand/brands';
