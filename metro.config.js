@@ -26,7 +26,13 @@ const kPaperIconFamilies = new Set([
 const { buildSettingsFromEnv, selectBrand } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 );
-const kPushBuild = selectBrand(buildSettingsFromEnv(process.env)).pushOptions() !== null;
+const kBrand = selectBrand(buildSettingsFromEnv(process.env));
+const kPushBuild = kBrand.pushOptions() !== null;
+
+// Every brand's logo is named in src/platform/assets.ts (the bundler needs static requires);
+// a build ships only its own brand's.
+const kAssetsModule = fs.realpathSync(path.join(__dirname, 'src/platform/assets.ts'));
+const kBrandLogo = fs.realpathSync(path.join(__dirname, kBrand.logoAsset));
 const kPushAdapter = fs.realpathSync(path.join(__dirname, 'src/platform/push.ts'));
 const kNoPushAdapter = fs.realpathSync(path.join(__dirname, 'src/platform/pushOff.ts'));
 
@@ -35,6 +41,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    context.originModulePath === kAssetsModule &&
+    resolution.type === 'assetFiles' &&
+    !resolution.filePaths.some((file) => fs.realpathSync(file) === kBrandLogo)
+  ) {
+    return { type: 'empty' };
+  }
   if (!kPushBuild && resolution.type === 'sourceFile' && resolution.filePath === kPushAdapter) {
     return { type: 'sourceFile', filePath: kNoPushAdapter };
   }

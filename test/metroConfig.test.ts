@@ -13,7 +13,10 @@ const kPlaceholderFirebase = {
   TAVRIN_FIREBASE_STORAGE_BUCKET: 'tavrin-placeholder.appspot.com',
 };
 
-type Resolution = { type: 'empty' } | { type: 'sourceFile'; filePath: string };
+type Resolution =
+  | { type: 'empty' }
+  | { type: 'sourceFile'; filePath: string }
+  | { type: 'assetFiles'; filePaths: string[] };
 type Resolve = (context: unknown, moduleName: string, platform: string | null) => Resolution;
 
 /** The config's resolver as Metro calls it, read under the build settings `env`. */
@@ -32,15 +35,23 @@ function resolverUnder(env: Record<string, string>) {
     process.env = saved;
   }
   // Metro's own resolution, standing in: a fixed file per request.
-  const upstream = (_context: unknown, moduleName: string, platform: string | null) => ({
-    type: 'sourceFile' as const,
-    filePath:
-      moduleName === '../platform/push'
-        ? at(platform === 'web' ? 'src/platform/push.web.ts' : 'src/platform/push.ts')
-        : at(`node_modules/${moduleName}.js`),
-  });
-  return (from: string, moduleName: string, platform: string | null = 'android') =>
-    resolve({ originModulePath: at(from), resolveRequest: upstream }, moduleName, platform);
+  const upstream = (context: unknown, moduleName: string, platform: string | null): Resolution => {
+    if (moduleName.endsWith('.png')) {
+      const from = (context as { originModulePath: string }).originModulePath;
+      return { type: 'assetFiles', filePaths: [path.resolve(path.dirname(from), moduleName)] };
+    }
+    return {
+      type: 'sourceFile',
+      filePath:
+        moduleName === '../platform/push'
+          ? at(platform === 'web' ? 'src/platform/push.web.ts' : 'src/platform/push.ts')
+          : at(`node_modules/${moduleName}.js`),
+    };
+  };
+  return (from: string, moduleName: string, platform: string | null = 'android') => {
+    const context = { originModulePath: at(from), resolveRequest: upstream };
+    return resolve(context, moduleName, platform);
+  };
 }
 
 describe('the bundle resolver', () => {
@@ -87,5 +98,19 @@ describe('the bundle resolver', () => {
       type: 'sourceFile',
       filePath: at('node_modules/@expo/vector-icons/MaterialCommunityIcons.js'),
     });
+  });
+
+  it.each([
+    ['solbex', 'assets/solbex/logo.png', 'assets/images/logo.png'],
+    ['tavrin', 'assets/images/logo.png', 'assets/solbex/logo.png'],
+  ])('ships only the %s logo', (brand, own, other) => {
+    const resolve = resolverUnder({ TAVRIN_BRAND: brand });
+    expect(resolve('src/platform/assets.ts', `../../${own}`)).toEqual({
+      type: 'assetFiles',
+      filePaths: [at(own)],
+    });
+    expect(resolve('src/platform/assets.ts', `../../${other}`)).toEqual({ type: 'empty' });
+    // Images elsewhere are not touched.
+    expect(resolve('src/screens/SplashScreen.tsx', `../../${other}`).type).toBe('assetFiles');
   });
 });
