@@ -6,20 +6,6 @@ const path = require('path');
 
 const config = getDefaultConfig(__dirname);
 
-// Paper loads a community icon family (174 KB of glyph map and a 1.3 MB font) from this file,
-// trying three packages in turn (Expo aliases the last one to its own). The app's icon setting
-// draws every icon named by a string from the round set (src/ui/icons.ts); with empty modules
-// Paper's own fallback stands where it bypasses the setting (Snackbar's close button, unused).
-// Metro names modules by their real path: node_modules may be a link (a project copy's is).
-const kPaperIconLoader = fs.realpathSync(
-  path.join(__dirname, 'node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx'),
-);
-const kPaperIconFamilies = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-
 // A build whose brand has no push options (from the same settings and brand table that
 // app.config.ts embeds, so the running app takes the same decision) gets the no-push adapter:
 // notifee and Firebase's JavaScript stay out of its bundle. The web build has its own adapter.
@@ -37,9 +23,6 @@ const kPushAdapter = fs.realpathSync(path.join(__dirname, 'src/platform/push.ts'
 const kNoPushAdapter = fs.realpathSync(path.join(__dirname, 'src/platform/pushOff.ts'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (context.originModulePath === kPaperIconLoader && kPaperIconFamilies.has(moduleName)) {
-    return { type: 'empty' };
-  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (
     context.originModulePath === kAssetsModule &&

@@ -84,22 +84,6 @@ describe('the bundle resolver', () => {
     });
   });
 
-  it("keeps Paper's community icon family out, and only Paper's", () => {
-    const resolve = resolverUnder({});
-    const loader = 'node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx';
-    for (const family of [
-      '@react-native-vector-icons/material-design-icons',
-      '@expo/vector-icons/MaterialCommunityIcons',
-      'react-native-vector-icons/MaterialCommunityIcons',
-    ]) {
-      expect(resolve(loader, family)).toEqual({ type: 'empty' });
-    }
-    expect(resolve('src/ui/icons.ts', '@expo/vector-icons/MaterialCommunityIcons')).toEqual({
-      type: 'sourceFile',
-      filePath: at('node_modules/@expo/vector-icons/MaterialCommunityIcons.js'),
-    });
-  });
-
   it.each([
     ['solbex', 'assets/solbex/logo.png', 'assets/images/logo.png'],
     ['tavrin', 'assets/images/logo.png', 'assets/solbex/logo.png'],

@@ -1,27 +1,12 @@
 import React, { useMemo } from 'react';
 import { useColorScheme, View, StyleSheet } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from '../ui/toolkit';
+import { kDarkTheme, kLightTheme, ThemeProvider } from '../ui/toolkit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kRootDirectionProps } from '../platform/direction';
 import { HomeServicesContext, WebViewHomePage, type HomeServices } from '../home/WebViewHomePage';
-import { toolkitIcon } from '../ui/icons';
 import { kLocale, kToolkitStrings, ToolkitStringsContext } from '../ui/strings';
-import { colorSchemes } from '../ui/theme';
 import { useThemeTransition } from '../ui/useThemeTransition';
-
-const schemes = colorSchemes();
-export const kLightTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...schemes.light },
-};
-export const kDarkTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  colors: { ...MD3DarkTheme.colors, ...schemes.dark },
-};
-
-// The toolkit's icons by name draw from the app's round set; its own family is not bundled.
-export const kToolkitSettings = { icon: toolkitIcon } as const;
 
 export interface TavrinAppProps {
   readonly initialPath?: string;
@@ -35,7 +20,7 @@ export function TavrinApp({ initialPath, services }: TavrinAppProps) {
   const strings = useMemo(() => kToolkitStrings[kLocale], []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={kToolkitSettings}>
+      <ThemeProvider value={theme}>
         <ToolkitStringsContext.Provider value={strings}>
           <HomeServicesContext.Provider value={services}>
             <View style={styles.root} accessibilityLanguage={kLocale} {...kRootDirectionProps}>
@@ -43,7 +28,7 @@ export function TavrinApp({ initialPath, services }: TavrinAppProps) {
             </View>
           </HomeServicesContext.Provider>
         </ToolkitStringsContext.Provider>
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

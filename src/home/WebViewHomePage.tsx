@@ -131,7 +131,7 @@ export function WebViewHomePage({ initialPath }: Page) {
         }}
         duration={kExitWindowMs}
       >
-        {/* Own text: the toolkit's aligns to the left unless the platform mirrors it. */}
+        {/* Set right to left here: the platform's setting is left to right on the web. */}
         <Text style={[styles.hint, { color: theme.colors.inverseOnSurface }]}>
           {kTexts.exitHint}
         </Text>
@@ -140,7 +140,7 @@ export function WebViewHomePage({ initialPath }: Page) {
   );
 }
 
-// The toolkit draws its bar by its own right-to-left setting, which react-native-web never sets:
+// The bar slides by the platform's right-to-left setting, which react-native-web never sets:
 // mirrored there, the bar fills from the right as on the phone.
 const kProgressMirror =
   Platform.OS === 'web' && !I18nManager.getConstants().isRTL

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 import { Button, useTheme } from '../ui/toolkit';
 
 import { argbToHex, type Brand } from '../brand/brands';
@@ -11,14 +11,6 @@ import { kTexts } from '../ui/strings';
 export const kLogoCardSize = 110;
 const kIconColor = argbToHex(kPrimaryColor);
 const kBannerColor = '#3A3A44';
-
-/**
- * The toolkit sets a button's icon with left/right margins (16, -16), which the phone mirrors in
- * right-to-left layouts and react-native-web does not: there the icon would sit half outside
- * the button's right edge. Moving it by both margins puts it where the phone draws it.
- */
-const kButtonIconStyle: StyleProp<TextStyle> =
-  Platform.OS === 'web' ? { transform: [{ translateX: -32 }] } : null;
 
 export interface BrandLogo {
   readonly brand: Brand;
@@ -81,15 +73,7 @@ export function MessageScreen({
       />
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
       <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
-      <Button
-        testID={`${testID}-retry`}
-        mode="contained"
-        icon={({ size, color }) => (
-          <RoundIcon name="refresh" size={size} color={color} style={kButtonIconStyle} />
-        )}
-        onPress={onRetry}
-        style={styles.button}
-      >
+      <Button testID={`${testID}-retry`} icon="refresh" onPress={onRetry} style={styles.button}>
         {kTexts.retry}
       </Button>
     </View>

@@ -1,5 +1,5 @@
-// Material 3 colour schemes from the app's seed colour, mapped onto the toolkit's colour roles.
-// Pure: the toolkit's theme objects are merged in by the app root.
+// Material 3 colour schemes from the app's seed colour, in Material 3's colour roles.
+// Pure: src/ui/toolkit.tsx makes the app's two themes of them.
 import { kColorSchemes } from './colorSchemes.generated';
 
 /** The seed colour; scripts/gen-theme.mjs reads it from here. */

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type { MD3Theme } from 'react-native-paper';
 
 import { kThemeChangeMs, lerpColors } from './theme';
+import type { Theme } from './toolkit';
 
 /**
  * `target`, reached over `durationMs` when it changes (the system switched between light and
  * dark): every colour moves linearly, the rest of the theme switches half way. A change in the
  * middle of one starts from the colours shown.
  */
-export function useThemeTransition(target: MD3Theme, durationMs = kThemeChangeMs): MD3Theme {
+export function useThemeTransition(target: Theme, durationMs = kThemeChangeMs): Theme {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
   useEffect(() => {

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     opacity: 0.4,
     marginBottom: 8,
   },
-  // The toolkit aligns row titles to the left; the phone mirrors that in right-to-left mode,
+  // Row titles align to the left; the phone mirrors that in right-to-left mode,
   // react-native-web does not.
   rowTitle: { writingDirection: 'rtl', ...(Platform.OS === 'web' ? { textAlign: 'right' } : {}) },
 });

@@ -125,7 +125,9 @@ describe('the app root', () => {
       webView().commit();
     });
     expect(screen.getByTestId('page-progress')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
+    const bar = () => screen.getByRole('progressbar', { name: 'جارٍ التحميل' });
+    await play(() => webView().progressTo(30));
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 30 });
   });
 
   it('shows no bar and stops nothing for route changes within a loaded page, and back walks them', async () => {

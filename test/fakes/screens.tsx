@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from '../../src/ui/toolkit';
 
-import { kLightTheme } from '../../src/app/TavrinApp';
+import { kLightTheme, ThemeProvider } from '../../src/ui/toolkit';
 import { selectBrand } from '../../src/brand/brands';
 
 export { render, screen };
@@ -17,5 +16,5 @@ export const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(t
 
 /** `node` under the app's light theme. */
 export function withTheme(node: React.ReactElement) {
-  return <PaperProvider theme={kLightTheme}>{node}</PaperProvider>;
+  return <ThemeProvider value={kLightTheme}>{node}</ThemeProvider>;
 }

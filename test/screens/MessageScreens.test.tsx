@@ -6,7 +6,7 @@ import { logo, solbex, style, tavrin, withTheme } from '../fakes/screens';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../../src/screens/MessageScreens';
 import { kRoundGlyphs, type RoundIconName } from '../../src/ui/icons';
 import { kTexts } from '../../src/ui/strings';
-import { kLightTheme } from '../../src/app/TavrinApp';
+import { kLightTheme } from '../../src/ui/toolkit';
 
 describe('message screens', () => {
   it.each<[string, typeof OfflineScreen, string, string, string, RoundIconName]>([
@@ -39,8 +39,10 @@ describe('message screens', () => {
         textAlign: 'center',
         color: kLightTheme.colors.onSurface,
       });
-      await fireEvent.press(screen.getByText(kTexts.retry));
-      await fireEvent.press(screen.getByText(kTexts.retry));
+      // A button, announced by its label alone: the icon's glyph is no word.
+      const retry = screen.getByRole('button', { name: kTexts.retry });
+      await fireEvent.press(retry);
+      await fireEvent.press(retry);
       expect(onRetry).toHaveBeenCalledTimes(2);
     },
   );

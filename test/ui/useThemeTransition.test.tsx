@@ -1,8 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { MD3Theme } from 'react-native-paper';
 
-import { kDarkTheme, kLightTheme } from '../../src/app/TavrinApp';
 import { lerpColors, lerpCss } from '../../src/ui/theme';
+import { kDarkTheme, kLightTheme, type Theme } from '../../src/ui/toolkit';
 import { useThemeTransition } from '../../src/ui/useThemeTransition';
 
 describe('colours between two themes', () => {
@@ -37,7 +36,7 @@ describe('a change of theme', () => {
 
   it('moves every colour over 200 ms and ends on the new theme itself', async () => {
     const { result, rerender } = await renderHook(
-      ({ target }: { target: MD3Theme }) => useThemeTransition(target),
+      ({ target }: { target: Theme }) => useThemeTransition(target),
       { initialProps: { target: kLightTheme } },
     );
     expect(result.current).toBe(kLightTheme);
@@ -60,7 +59,7 @@ describe('a change of theme', () => {
 
   it('turns back from the colours shown when the system changes again half way', async () => {
     const { result, rerender } = await renderHook(
-      ({ target }: { target: MD3Theme }) => useThemeTransition(target),
+      ({ target }: { target: Theme }) => useThemeTransition(target),
       { initialProps: { target: kLightTheme } },
     );
     await rerender({ target: kDarkTheme });
