@@ -9,12 +9,12 @@ import { packagedImage } from '../platform/assets';
 import { browserAuthSession } from '../platform/authSession';
 import { netInfoConnectivity } from '../platform/connectivity';
 import { deviceLinks } from '../platform/links';
-import { devicePickers } from '../platform/pickers';
 import { devicePush } from '../platform/push';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../platform/webView';
 import { PushService } from '../push/PushService';
+import type { Pickers } from '../contracts';
 import { startUp } from './startUp';
 import { TavrinApp } from './TavrinApp';
 
@@ -46,6 +46,18 @@ export function AppHost({ host, services }: { host: LaunchHost; services: HomeSe
   );
 }
 
+/** Loaded on first use: no screen needs a picker until a page asks for a file. */
+function devicePickers(): Pickers {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../platform/pickers') as typeof import('../platform/pickers')).devicePickers;
+}
+
+const kPickersOnFirstUse: Pickers = {
+  pickFromCamera: () => devicePickers().pickFromCamera(),
+  pickFromGallery: (multiple) => devicePickers().pickFromGallery(multiple),
+  pickFromFiles: (multiple, type) => devicePickers().pickFromFiles(multiple, type),
+};
+
 /** The one place that builds the real adapters. */
 export function realServices(push: PushService): HomeServices {
   return {
@@ -54,7 +66,7 @@ export function realServices(push: PushService): HomeServices {
       new WebViewHomePageState(page, {
         brand: kBrand,
         createController: createWebViewController,
-        createPickers: () => devicePickers,
+        createPickers: () => kPickersOnFirstUse,
         connectivity: netInfoConnectivity,
         push,
         bridge: { push },

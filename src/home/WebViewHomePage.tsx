@@ -7,7 +7,6 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { kPrimaryColor, cssColor } from '../ui/theme';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
 import { SplashScreen } from '../screens/SplashScreen';
-import { UploadSheet } from '../upload/UploadSheet';
 import { kTexts, useToolkitStrings } from '../ui/strings';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from '../contracts';
@@ -32,6 +31,23 @@ function useHomeServices(): HomeServices {
   const services = useContext(HomeServicesContext);
   if (services === null) throw new Error('WebViewHomePage needs HomeServicesContext');
   return services;
+}
+
+type UploadSheetModule = typeof import('../upload/UploadSheet');
+
+/**
+ * The upload sheet's module, loaded when a page first asks for a file (the first frame has no use
+ * for it), then kept so that the sheet can close as it opened.
+ */
+function useUploadSheet(open: boolean): UploadSheetModule | null {
+  const [module, setModule] = useState<UploadSheetModule | null>(null);
+  if (open && module === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('../upload/UploadSheet') as UploadSheetModule;
+    setModule(loaded);
+    return loaded;
+  }
+  return module;
 }
 
 export function WebViewHomePage({ initialPath }: Page) {
@@ -68,6 +84,7 @@ export function WebViewHomePage({ initialPath }: Page) {
   };
   const brandLogo = { brand: state.brand, logo: services.logo };
 
+  const sheet = useUploadSheet(state.uploadSheetOpen);
   const stack = layers(state);
   const webViewShown = stack.some((layer) => layer.kind === 'webView');
 
@@ -117,11 +134,13 @@ export function WebViewHomePage({ initialPath }: Page) {
         </View>
         {stack.map(renderLayer)}
       </View>
-      <UploadSheet
-        visible={state.uploadSheetOpen}
-        onChoose={(source) => state.answerUploadSheet(source)}
-        bottomInset={insets.bottom}
-      />
+      {sheet === null ? null : (
+        <sheet.UploadSheet
+          visible={state.uploadSheetOpen}
+          onChoose={(source) => state.answerUploadSheet(source)}
+          bottomInset={insets.bottom}
+        />
+      )}
       <Snackbar
         key={hint.shown}
         visible={hint.shown > hint.dismissed}

@@ -1,5 +1,3 @@
-import { openAuthSessionAsync } from 'expo-web-browser';
-
 import { sessionResult } from '../navigation/signIn';
 import type { AuthSession } from '../contracts';
 
@@ -12,7 +10,11 @@ export function browserAuthSession(scheme: string): AuthSession {
   return {
     callbackUrl,
     async open(url) {
-      return sessionResult(await openAuthSessionAsync(url, callbackUrl));
+      // Loaded on first use: nothing before a sign-in needs the browser session.
+      const browser: typeof import('expo-web-browser') =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('expo-web-browser');
+      return sessionResult(await browser.openAuthSessionAsync(url, callbackUrl));
     },
   };
 }

@@ -6,12 +6,12 @@ import { channelScript, openEnvelope } from '../bridge/pageScripts';
 import type {
   ChannelMessage,
   FileSelectorHandler,
+  FileSource,
   NavigationDelegate,
   WebViewController,
 } from '../contracts';
 import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
 import { FileHandOver } from '../upload/handOver';
-import { localFileSource } from './fileSource';
 
 export interface WebViewConfig {
   readonly javaScriptEnabled: boolean;
@@ -45,6 +45,18 @@ export function allows(delegate: NavigationDelegate | null, url: string): boolea
   return delegate?.onNavigationRequest({ url }) === 'navigate';
 }
 
+/** Loaded on first use: nothing before a page's first upload reads a file. */
+function fileSource(): FileSource {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./fileSource') as typeof import('./fileSource')).localFileSource;
+}
+
+const kLazyFileSource: FileSource = {
+  describe: (uri) => fileSource().describe(uri),
+  read: (uri, offset, length) => fileSource().read(uri, offset, length),
+  discard: (uri) => fileSource().discard(uri),
+};
+
 /**
  * The controller's side that does not depend on the view: a store of the configuration (with
  * `Own`, what the platform's view needs besides) that the view subscribes to.
@@ -56,7 +68,7 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   private readonly files = new FileHandOver(
     (script) => this.runJavaScript(script),
     () => this.config.fileSelector,
-    localFileSource,
+    kLazyFileSource,
   );
 
   constructor(own: Own) {
