@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { ProgressBar, Snackbar, useTheme } from '../ui/toolkit';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -103,7 +103,7 @@ export function WebViewHomePage({ initialPath }: Page) {
         return <OfflineBanner key="banner" />;
       case 'progressBar':
         return (
-          <View key="progress" testID="page-progress" style={[styles.progress, kProgressMirror]}>
+          <View key="progress" testID="page-progress" style={styles.progress}>
             <ProgressBar
               progress={layer.value ?? 0}
               indeterminate={layer.value === null}
@@ -158,13 +158,6 @@ export function WebViewHomePage({ initialPath }: Page) {
     </SafeAreaView>
   );
 }
-
-// The bar slides by the platform's right-to-left setting, which react-native-web never sets:
-// mirrored there, the bar fills from the right as on the phone.
-const kProgressMirror =
-  Platform.OS === 'web' && !I18nManager.getConstants().isRTL
-    ? { transform: [{ scaleX: -1 }] }
-    : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -12,6 +12,13 @@ const kPermissionWords: Record<PreviewPermission, string> = {
   denied: 'denied',
 };
 
+/** What the tools can set the permission to, before or after the app asks. */
+const kPermissionButtons: readonly [string, string, PreviewPermission][] = [
+  ['preview-push-grant', 'Grant', 'authorized'],
+  ['preview-push-revoke', 'Deny', 'denied'],
+  ['preview-push-reset', 'Not asked', 'notDetermined'],
+];
+
 /** How long a new notification stays over the phone, as a heads-up notification does. */
 const kHeadsUpMs = 6000;
 
@@ -59,21 +66,14 @@ export function PushTools({ Button, styles: shared, off }: ToolsProps & { off: s
         <Text testID="preview-push-permission">{kPermissionWords[push.permission]}</Text>
       </Text>
       <View style={shared.row}>
-        <Button
-          testID="preview-push-grant"
-          label="Grant"
-          onPress={() => previewPush.setPermission('authorized')}
-        />
-        <Button
-          testID="preview-push-revoke"
-          label="Deny"
-          onPress={() => previewPush.setPermission('denied')}
-        />
-        <Button
-          testID="preview-push-reset"
-          label="Not asked"
-          onPress={() => previewPush.setPermission('notDetermined')}
-        />
+        {kPermissionButtons.map(([testID, label, permission]) => (
+          <Button
+            key={testID}
+            testID={testID}
+            label={label}
+            onPress={() => previewPush.setPermission(permission)}
+          />
+        ))}
       </View>
       <Text style={shared.note}>Token</Text>
       <Text testID="preview-push-token" style={shared.mono} selectable>

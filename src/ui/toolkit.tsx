@@ -41,9 +41,13 @@ const ThemeContext = createContext<Theme>(kLightTheme);
 export const ThemeProvider = ThemeContext.Provider;
 export const useTheme = (): Theme => useContext(ThemeContext);
 
+const kIsWeb = Platform.OS === 'web';
 // Read once, as the platform fixes it at start-up: react-native-web never sets it.
 const kIsRTL = I18nManager.getConstants().isRTL;
 const kWritingDirection = kIsRTL ? 'rtl' : 'ltr';
+// Transforms are not mirrored by the layout: the bar picks its start edge itself. The app lays
+// out right to left on the web too (its root's dir), where the platform flag stays false.
+const kFillFromRight = kIsRTL || kIsWeb;
 const kFontFamily = Platform.select({
   web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
   default: 'sans-serif',
@@ -59,7 +63,7 @@ function pressedLayer(color: string): string {
 }
 
 // The ripple is Android's own; on the web a pressed row or button takes the same layer, flat.
-const kWebPress = Platform.OS === 'web';
+const kWebPress = kIsWeb;
 
 /** `fn` as it was at the last commit, for timers and animation callbacks started earlier. */
 function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -98,7 +102,6 @@ export function ProgressBar({
   const [timer] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
-  const isWeb = Platform.OS === 'web';
 
   useEffect(() => {
     Animated.timing(fade, {
@@ -118,7 +121,7 @@ export function ProgressBar({
           toValue: 1,
           duration: kIndeterminateMs,
           // A loop does not run on the native driver on the web.
-          useNativeDriver: !isWeb,
+          useNativeDriver: !kIsWeb,
           isInteraction: false,
         }),
       );
@@ -132,10 +135,10 @@ export function ProgressBar({
       isInteraction: false,
     }).start();
     return undefined;
-  }, [timer, indeterminate, progress, width, isWeb]);
+  }, [timer, indeterminate, progress, width]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const side = kIsRTL ? 1 : -1;
+  const side = kFillFromRight ? 1 : -1;
   const transform = indeterminate
     ? [
         {
@@ -172,7 +175,7 @@ export function ProgressBar({
       accessibilityValue={
         indeterminate ? {} : { min: 0, max: 100, now: Math.round(progress * 100) }
       }
-      style={isWeb ? styles.progressWeb : undefined}
+      style={kIsWeb ? styles.progressWeb : undefined}
       testID="progress-bar"
     >
       <Animated.View
