@@ -22,6 +22,9 @@ const { version: kAppVersion } = require('./package.json') as { version: string 
 // What the shell uses: the site over the network, its connectivity state, and the camera for
 // upload fields (the image picker asks for it before it opens the camera). Storage for the
 // camera on Android 9 and older comes from plugins/withCameraStorage.
+// The only font the app draws with besides the system's.
+export const kIconFont = './assets/fonts/MaterialIconsRound-Subset.ttf';
+
 const kAppPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -150,7 +153,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           supportedLocales: ['ar', 'en'],
         },
       ],
-      'expo-font',
+      // The icon font goes into the app's assets/fonts, where Android finds it by file name.
+      ['expo-font', { fonts: [kIconFont] }],
       'expo-asset',
       'expo-status-bar',
       // Photos only: no microphone for video.

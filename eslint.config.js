@@ -49,7 +49,7 @@ const restrictNative = (allowed = []) => [
     ],
     paths: allowed.includes('@expo/vector-icons')
       ? []
-      : [{ name: '@expo/vector-icons', message: 'Icons are drawn by src/ui/icons.ts.' }],
+      : [{ name: '@expo/vector-icons', message: 'Icons are drawn by src/ui/icons.' }],
   },
 ];
 
@@ -70,7 +70,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictNative() },
   },
   {
-    // The shared look draws its icons from the toolkit's icon font.
+    // The shared look draws its icons from its own icon font (the web preview loads it at run time).
     files: ['src/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrictNative(['@expo/*', '@expo/vector-icons']) },
   },

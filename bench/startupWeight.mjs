@@ -112,10 +112,9 @@ function releaseBundle(cwd, out) {
   return { js: bundle, bytes: fs.statSync(hbc).size };
 }
 
-/** Runs bench/moduleCount.mjs on the release JS, with the public app config as the phone has it. */
-function startModules(cwd, bundle, out) {
-  const config = path.join(out, 'app-config.json');
-  const text = execFileSync(
+/** The public app config, as the phone has it embedded. */
+function publicConfig(cwd) {
+  return execFileSync(
     process.execPath,
     [path.join(root, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
     {
@@ -125,6 +124,22 @@ function startModules(cwd, bundle, out) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
+}
+
+/** Bytes of the fonts the expo-font plugin copies into the Android project at build time. */
+function embeddedFontBytes(cwd, configText) {
+  const plugin = JSON.parse(configText).plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+  );
+  const fonts = plugin?.[1]?.fonts ?? [];
+  return fonts
+    .map((font) => (typeof font === 'string' ? font : font.path))
+    .reduce((n, file) => n + fs.statSync(path.resolve(cwd, file)).size, 0);
+}
+
+/** Runs bench/moduleCount.mjs on the release JS, with the public app config as the phone has it. */
+function startModules(cwd, bundle, out, text) {
+  const config = path.join(out, 'app-config.json');
   fs.writeFileSync(config, text);
   const line = execFileSync(
     process.execPath,
@@ -141,13 +156,14 @@ function measure(cwd, brandImageHashes) {
     const release = releaseBundle(cwd, out);
     const sum = (list) => list.reduce((n, a) => n + a.bytes, 0);
     const { assets } = exportedBundle;
+    const config = publicConfig(cwd);
     return {
       exportBytes: exportedBundle.bytes,
       releaseBytes: release.bytes,
-      fonts: sum(assets.filter((a) => kFontTypes.has(a.ext))),
+      fonts: sum(assets.filter((a) => kFontTypes.has(a.ext))) + embeddedFontBytes(cwd, config),
       images: sum(assets.filter((a) => kImageTypes.has(a.ext))),
       brandImages: sum(assets.filter((a) => brandImageHashes.has(a.hash))),
-      modules: startModules(cwd, release.js, out),
+      modules: startModules(cwd, release.js, out, config),
     };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
@@ -207,7 +223,8 @@ export function startupWeightBench() {
 
     const shipped = (m) => m.fonts + m.images;
     console.log(
-      `bundle assets (fonts + images of expo export's assets folder): ` +
+      `bundle assets (fonts + images of expo export's assets folder, and the fonts the ` +
+        `expo-font plugin embeds in the Android project): ` +
         `app ${kib(shipped(ours))} (fonts ${kib(ours.fonts)}, images ${kib(ours.images)}, ` +
         `of which brand "${brand.id}"'s own images ${kib(ours.brandImages)}), ` +
         `bare web view app ${kib(shipped(base))} (fonts ${kib(base.fonts)}, images ${kib(base.images)})`,

@@ -402,6 +402,17 @@ try {
         );
       }
 
+      // The icon font, where Android's font manager looks a family up by its file name.
+      const iconFont = 'MaterialIconsRound-Subset.ttf';
+      const embeddedFont = path.join(android, 'app/src/main/assets/fonts', iconFont);
+      ok(
+        fs.existsSync(embeddedFont) &&
+          fs
+            .readFileSync(embeddedFont)
+            .equals(fs.readFileSync(path.join(root, 'assets/fonts', iconFont))),
+        `assets/fonts/${iconFont} is the icon font`,
+      );
+
       // notifee's bundled Maven repository, found from android/app where the app resolves it.
       const repos = JSON.parse(
         /^android\.extraMavenRepos=(.*)$/m.exec(read('gradle.properties'))?.[1] ?? '[]',

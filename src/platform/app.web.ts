@@ -5,13 +5,11 @@ import React from 'react';
 import type { Brand } from '../brand/brands';
 import { PreviewShell, SignInReturned } from '../preview/PreviewShell';
 import { completeAuthSessionPopup } from './authSession';
-import { RoundIcon } from '../ui/icons';
+import { preloadIconFont } from '../ui/icons';
 
 /** In the browser preview the app runs inside a phone-sized frame beside the preview's tools. */
 export function registerRoot(component: React.ComponentType, brand: Brand): void {
-  // The phone has its icon font on board; a browser fetches it on first use, which fails when
-  // the first screen to use it is the offline screen.
-  RoundIcon.loadFont().catch(() => {});
+  preloadIconFont().catch(() => {});
   // The sign-in popup came back here: it hands its URL to the app and runs no app of its own.
   if (completeAuthSessionPopup()) {
     registerRootComponent(SignInReturned);

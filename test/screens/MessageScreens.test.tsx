@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import path from 'node:path';
+
+import { kIconFont } from '../../app.config';
 
 import { logo, solbex, style, tavrin, withTheme } from '../fakes/screens';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../../src/screens/MessageScreens';
@@ -29,7 +32,8 @@ describe('message screens', () => {
       const glyph = screen.getByTestId(`${id}-icon`);
       expect([glyph.props.children].flat()[0]).toBe(String.fromCodePoint(kRoundGlyphs[icon]));
       expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
-        fontFamily: 'MaterialIconsRound',
+        // Android finds an embedded font by its file name: the one the build embeds.
+        fontFamily: path.basename(kIconFont, '.ttf'),
         fontSize: 40,
         color: '#007BFF',
       });
