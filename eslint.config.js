@@ -21,7 +21,7 @@ const kLayers = [
   ['platform'],
   ['preview'],
   ['home'],
-  ['upload', 'bridge', 'push', 'navigation'],
+  ['upload', 'download', 'bridge', 'push', 'navigation'],
   ['screens'],
   ['ui'],
   ['contracts.ts', 'version.ts'],

@@ -48,6 +48,8 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+  /** Downloads (also blob: and data:) and navigator.share of the site's pages. */
+  setDownloadHandler(handler: DownloadHandler): Promise<void>;
   getUserAgent(): Promise<string | null>;
   setUserAgent(userAgent: string): Promise<void>;
   loadRequest(url: string): Promise<void>;
@@ -127,6 +129,78 @@ export interface FileSource {
   read(uri: string, offset: number, length: number): Promise<Base64Text>;
   /** The request is over: the chooser's copy of the file is no longer needed. */
   discard(uri: string): Promise<void>;
+}
+
+/** A file the page hands to the app: its name made safe, its type, its exact size. */
+export interface IncomingFile {
+  readonly name: string;
+  /** MIME type; never empty ("application/octet-stream" when the page gave none). */
+  readonly type: string;
+  readonly size: number;
+}
+
+/** A file the app wrote from what a page handed over. */
+export interface SavedFile extends IncomingFile {
+  /** Where it is: a content: or file: URI on the phone, a blob: URL in the preview. */
+  readonly uri: string;
+}
+
+/** Takes a file from the page piece by piece; memory holds one piece at a time. */
+export interface FileWriter {
+  /** Writes the next piece; the page waits for this before it sends another. */
+  append(base64: Base64Text): Promise<void>;
+  /** Every piece is written: the file is complete where it was made. */
+  finish(): Promise<SavedFile>;
+  /** The hand-over stopped: what was written so far is removed. */
+  abort(): Promise<void>;
+}
+
+/** The user's downloads. */
+export interface DownloadStore {
+  /**
+   * Starts a file where the user finds downloads again. Null when there is no place to save:
+   * the user dismissed the system's folder picker.
+   */
+  create(file: IncomingFile): Promise<FileWriter | null>;
+  /** Opens a saved file in an app that handles its type; false when there is none. */
+  open(file: SavedFile): Promise<boolean>;
+}
+
+/** What a page asks to share (text, URL and title as the page gave them, already checked). */
+export interface ShareRequest {
+  readonly title?: string;
+  readonly text?: string;
+  readonly url?: string;
+}
+
+/** The system's share sheet. */
+export interface ShareSheet {
+  /** A file to share, written to the app's cache first. */
+  createFile(file: IncomingFile): Promise<FileWriter>;
+  /**
+   * Shows the share sheet for `request` (and `file`, when given) and resolves when it closes:
+   * with "cancelled" where the platform tells that the user closed it without sharing.
+   * Rejects when the sheet cannot be shown.
+   */
+  share(request: ShareRequest, file: SavedFile | null): Promise<void | 'cancelled'>;
+  /** Whether a file can be shared at all (the platform takes one file per share). */
+  readonly maxFiles: number;
+  /** A shared file is no longer needed. */
+  discard(file: SavedFile): Promise<void>;
+}
+
+/** What the web view needs to take downloads and shares from the site's pages. */
+export interface DownloadHandler {
+  /** The site's host: the page script installs only on it and its subdomains. */
+  readonly siteHost: string;
+  /** Only pages this accepts (by the sender's URL as the web view reports it) may hand files. */
+  trusts(senderUrl: string): boolean;
+  readonly store: DownloadStore;
+  readonly share: ShareSheet;
+  /** A download was saved: the app tells the user where, and offers to open it. */
+  onSaved(file: SavedFile): void;
+  /** A download could not be saved (no place, or a write failed). */
+  onFailed(name: string): void;
 }
 
 export type PushPermission = 'granted' | 'denied' | 'default';

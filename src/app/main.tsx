@@ -14,7 +14,7 @@ import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash'
 import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../platform/webView';
 import { PushService } from '../push/PushService';
-import type { Pickers } from '../contracts';
+import type { DownloadStore, Pickers, ShareSheet } from '../contracts';
 import { startUp } from './startUp';
 import { TavrinApp } from './TavrinApp';
 
@@ -58,6 +58,25 @@ const kPickersOnFirstUse: Pickers = {
   pickFromFiles: (multiple, type) => devicePickers().pickFromFiles(multiple, type),
 };
 
+/** Loaded on first use: nothing before a page's first download or share writes a file. */
+function files(): typeof import('../platform/downloads') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../platform/downloads') as typeof import('../platform/downloads');
+}
+
+const kDownloadsOnFirstUse: DownloadStore = {
+  create: (file) => files().deviceDownloads.create(file),
+  open: (file) => files().deviceDownloads.open(file),
+};
+
+const kShareSheetOnFirstUse: ShareSheet = {
+  // One file per share on either platform: the phone's sharing library takes one.
+  maxFiles: 1,
+  createFile: (file) => files().deviceShareSheet.createFile(file),
+  share: (request, file) => files().deviceShareSheet.share(request, file),
+  discard: (file) => files().deviceShareSheet.discard(file),
+};
+
 /** The one place that builds the real adapters. */
 export function realServices(push: PushService): HomeServices {
   return {
@@ -73,6 +92,8 @@ export function realServices(push: PushService): HomeServices {
         links: deviceLinks,
         launcher: systemLauncher,
         authSession: browserAuthSession(kAuthCallbackScheme),
+        downloads: kDownloadsOnFirstUse,
+        shareSheet: kShareSheetOnFirstUse,
         exitApp,
         now: () => Date.now(),
       }),

@@ -11,8 +11,10 @@ import { kTexts, useToolkitStrings } from '../ui/strings';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from '../contracts';
 import {
+  kDownloadNoticeMs,
   kExitWindowMs,
   WebViewHomePageState,
+  type DownloadNotice,
   type WebViewHomePage as Page,
 } from './WebViewHomePageState';
 
@@ -85,6 +87,7 @@ export function WebViewHomePage({ initialPath }: Page) {
   const brandLogo = { brand: state.brand, logo: services.logo };
 
   const sheet = useUploadSheet(state.uploadSheetOpen);
+  const notices = state.downloadNotices;
   const stack = layers(state);
   const webViewShown = stack.some((layer) => layer.kind === 'webView');
 
@@ -155,8 +158,47 @@ export function WebViewHomePage({ initialPath }: Page) {
           {kTexts.exitHint}
         </Text>
       </Snackbar>
+      {/* Each notice its own bar, as the exit hint: a second download's notice is shown in full. */}
+      <Snackbar
+        key={`download-${state.downloadNotices}`}
+        visible={state.downloadNotice !== null}
+        onDismiss={() => state.dismissDownloadNotice(notices)}
+        duration={kDownloadNoticeMs}
+        action={noticeAction(state, state.downloadNotice)}
+      >
+        <Text
+          testID="download-notice"
+          style={[styles.hint, { color: theme.colors.inverseOnSurface }]}
+        >
+          {noticeText(state.downloadNotice)}
+        </Text>
+      </Snackbar>
     </SafeAreaView>
   );
+}
+
+function noticeText(notice: DownloadNotice | null): string {
+  switch (notice?.kind) {
+    case undefined:
+      return '';
+    case 'saved':
+      return kTexts.downloadSaved(notice.file.name);
+    case 'failed':
+      return kTexts.downloadFailed(notice.name);
+    case 'noApp':
+      return kTexts.downloadNoApp;
+  }
+}
+
+function noticeAction(state: WebViewHomePageState, notice: DownloadNotice | null) {
+  if (notice?.kind !== 'saved') return undefined;
+  const file = notice.file;
+  return {
+    label: kTexts.downloadOpen,
+    onPress: () => {
+      state.openDownload(file).catch(() => {});
+    },
+  };
 }
 
 const styles = StyleSheet.create({

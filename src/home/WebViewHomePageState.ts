@@ -27,11 +27,14 @@ import type {
   AuthSession,
   ChannelMessage,
   Connectivity,
+  DownloadStore,
   EventStream,
   ExternalLauncher,
   FileSelectorParams,
   Pickers,
   NavigationDecision,
+  SavedFile,
+  ShareSheet,
   NavigationRequest,
   Subscription,
   WebResourceError,
@@ -42,6 +45,8 @@ export const kBridgeChannel = 'TavrinAppBridge';
 /** The splash leaves the stack a little after its fade has ended. */
 export const kSplashRemovalDelayMs = kSplashFadeMs + 50;
 export const kExitWindowMs = 2000;
+/** Long enough to read a file name and reach the open action. */
+export const kDownloadNoticeMs = 6000;
 /** A renderer that ends again this soon after the last is not brought back again. */
 export const kRendererLoopMs = 15000;
 
@@ -72,6 +77,9 @@ export interface HomeDeps {
   readonly links: AppLinks;
   readonly launcher: ExternalLauncher;
   readonly authSession: AuthSession;
+  /** Where the site's downloads are saved, and how they are opened. */
+  readonly downloads: DownloadStore;
+  readonly shareSheet: ShareSheet;
   /** Leaves the app (closes its screen). */
   readonly exitApp: () => void;
   /** Milliseconds, monotonic enough for a two-second window. */
@@ -85,6 +93,12 @@ const realTimers: Timers = {
 };
 
 const ignore = () => {};
+
+/** What the download notice says: a saved file (with its open action), or a failure. */
+export type DownloadNotice =
+  | { readonly kind: 'saved'; readonly file: SavedFile }
+  | { readonly kind: 'failed'; readonly name: string }
+  | { readonly kind: 'noApp'; readonly name: string };
 
 /**
  * The live state of the app's only page: flags, handlers and the subscriptions it owns. Every
@@ -109,6 +123,9 @@ export class WebViewHomePageState {
   /** Links to the site opened from outside while the app runs. */
   linkSubscription: Subscription | null = null;
   signingIn = false;
+  /** The latest download notice, and a count that makes each one its own snack bar. */
+  downloadNotice: DownloadNotice | null = null;
+  downloadNotices = 0;
 
   /**
    * The web view still shows a page whose load failed. A retry while offline clears
@@ -234,6 +251,43 @@ export class WebViewHomePageState {
 
   private configureAndroidFeatures(controller: WebViewController): void {
     controller.setOnShowFileSelector((params) => this.onShowFileSelector(params)).catch(ignore);
+    controller
+      .setDownloadHandler({
+        siteHost: this.home.hostname,
+        // By the sender's URL as the web view reports it: only the site's own pages.
+        trusts: (senderUrl) => staysInside(senderUrl, this.home),
+        store: this.deps.downloads,
+        share: this.deps.shareSheet,
+        onSaved: (file) => this.showDownloadNotice({ kind: 'saved', file }),
+        onFailed: (name) => this.showDownloadNotice({ kind: 'failed', name }),
+      })
+      .catch(ignore);
+  }
+
+  private showDownloadNotice(notice: DownloadNotice): void {
+    if (!this.mountedValue) return;
+    this.setState(() => {
+      this.downloadNotice = notice;
+      this.downloadNotices += 1;
+    });
+  }
+
+  /** The notice's action: opens the saved file in an app that handles its type. */
+  async openDownload(file: SavedFile): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.deps.downloads.open(file);
+    } catch {
+      opened = false;
+    }
+    if (!opened) this.showDownloadNotice({ kind: 'noApp', name: file.name });
+  }
+
+  dismissDownloadNotice(count: number): void {
+    if (count !== this.downloadNotices) return;
+    this.setState(() => {
+      this.downloadNotice = null;
+    });
   }
 
   async prepareAndLoad(controller: WebViewController = this.controller): Promise<void> {

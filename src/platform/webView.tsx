@@ -15,8 +15,9 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController } from '../contracts';
+import { kTexts } from '../ui/strings';
 import { defaultUserAgent } from './defaultUserAgent';
-import { allows, pageScript, WebViewControllerCore } from './webViewCore';
+import { pageScript, WebViewControllerCore } from './webViewCore';
 
 interface Source {
   readonly uri: string;
@@ -194,13 +195,17 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
       setSupportMultipleWindows
       onOpenWindow={(event: WebViewOpenWindowEvent) => {
         const url = event.nativeEvent.targetUrl;
-        if (allows(delegate, url)) controller.loadRequest(url).catch(() => {});
+        if (controller.permits(url)) controller.loadRequest(url).catch(() => {});
       }}
+      // http(s) downloads go to Android's download manager, with the site's cookies and this
+      // web view's user agent; these are its toast and its refusal text.
+      downloadingMessage={kTexts.downloadStarted}
+      lackPermissionToDownloadMessage={kTexts.downloadNoPermission}
       injectedJavaScriptBeforeContentLoaded={script}
       // Installed again after load: the first injection is not guaranteed to beat page scripts.
       injectedJavaScript={script}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        allows(delegate, request.url)
+        controller.permits(request.url)
       }
       onLoadStart={(event: WebViewNavigationEvent) => {
         // The library sends this from doUpdateVisitedHistory only: for a new document, and for

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../contracts';
 import { previewBus } from '../preview/bus';
-import { allows, pageScript, WebViewControllerCore } from './webViewCore';
+import { pageScript, WebViewControllerCore } from './webViewCore';
 
 // Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).
 interface NavigateEvent extends Event {
@@ -275,7 +275,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
       (event.navigationType === 'push' || event.navigationType === 'replace') &&
       // The phone's web view never offers form posts to the handler.
       event.formData === null;
-    if (offered && !allows(this.delegate, event.destination.url)) {
+    if (offered && !this.permits(event.destination.url)) {
       if (event.cancelable) event.preventDefault();
       return;
     }
@@ -311,9 +311,11 @@ export class IframeWebViewController extends WebViewControllerCore<{
       mouse.shiftKey ||
       mouse.button === 1;
     if (!newWindow && (scheme === 'http:' || scheme === 'https:')) return;
-    if (scheme === 'javascript:') return;
+    // The page's own: its download script takes them, or they navigate and the policy hands
+    // them to it, as on the phone.
+    if (scheme === 'javascript:' || scheme === 'blob:' || scheme === 'data:') return;
     mouse.preventDefault();
-    if (allows(this.delegate, url)) win.location.assign(url);
+    if (this.permits(url)) win.location.assign(url);
   }
 
   /** New windows load in this web view, after the same policy. */
@@ -324,7 +326,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     } catch {
       return;
     }
-    if (allows(this.delegate, resolved)) win.location.assign(resolved);
+    if (this.permits(resolved)) win.location.assign(resolved);
   }
 
   // --- WebViewController ------------------------------------------------------------------

@@ -2,9 +2,10 @@
 // renders from, the scripts every page gets, the routing of what a page posts, and the file
 // hand-over. Each platform file adds how a page loads and how the view is driven.
 import { argbToHex } from '../brand/brands';
-import { channelScript, openEnvelope } from '../bridge/pageScripts';
+import { channelScript, onSiteOnly, openEnvelope } from '../bridge/pageScripts';
 import type {
   ChannelMessage,
+  DownloadHandler,
   FileSelectorHandler,
   FileSource,
   NavigationDelegate,
@@ -12,6 +13,13 @@ import type {
 } from '../contracts';
 import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
 import { FileHandOver } from '../upload/handOver';
+import {
+  downloadScript,
+  isPageDataUrl,
+  openDownloadMessage,
+  takeScript,
+} from '../download/downloadScript';
+import { DownloadHandOver } from '../download/handOver';
 
 export interface WebViewConfig {
   readonly javaScriptEnabled: boolean;
@@ -19,6 +27,7 @@ export interface WebViewConfig {
   readonly delegate: NavigationDelegate | null;
   readonly channels: ReadonlyMap<string, (message: ChannelMessage) => void>;
   readonly fileSelector: FileSelectorHandler | null;
+  readonly downloads: DownloadHandler | null;
   readonly userAgent: string | undefined;
 }
 
@@ -28,19 +37,27 @@ const kInitialConfig: WebViewConfig = {
   delegate: null,
   channels: new Map(),
   fileSelector: null,
+  downloads: null,
   userAgent: undefined,
 };
 
-/** The scripts a page gets: one per channel, and the file chooser's once a chooser is set. */
+/**
+ * The scripts a page gets: one per channel, the file chooser's once a chooser is set, and the
+ * downloads and share script on the site's own pages once downloads are taken.
+ */
 export function pageScript(config: WebViewConfig): string {
+  const downloads = config.downloads;
   return [
     ...[...config.channels.keys()].map(channelScript),
     ...(config.fileSelector === null ? [] : [fileChooserScript()]),
+    ...(downloads === null
+      ? []
+      : [onSiteOnly(downloadScript(downloads.share.maxFiles), downloads.siteHost)]),
   ].join('\n');
 }
 
 /** Asks the policy whether a page may go to `url`. */
-export function allows(delegate: NavigationDelegate | null, url: string): boolean {
+function allows(delegate: NavigationDelegate | null, url: string): boolean {
   // Without a policy nothing a page asks for loads.
   return delegate?.onNavigationRequest({ url }) === 'navigate';
 }
@@ -69,6 +86,11 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
     (script) => this.runJavaScript(script),
     () => this.config.fileSelector,
     kLazyFileSource,
+  );
+  /** What the site's pages download (blob: and data: URLs) and share. */
+  private readonly downloads = new DownloadHandOver(
+    (script) => this.runJavaScript(script),
+    () => this.config.downloads,
   );
 
   constructor(own: Own) {
@@ -104,13 +126,32 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   }
 
   /**
-   * Routes what a page posted: file input messages to the hand-over (dropped unless
-   * `filesAccepted`), bridge envelopes to their channel with the sender's URL.
+   * Whether the page shown may go to `url`, by the policy. A blob: or data: URL is never loaded:
+   * the page itself reads it and hands it over as a download (it is the page's own, whatever
+   * frame navigated; the app takes it only from a site page).
+   */
+  permits(url: string): boolean {
+    if (isPageDataUrl(url)) {
+      if (this.config.downloads !== null) this.runJavaScript(takeScript(url)).catch(() => {});
+      return false;
+    }
+    return allows(this.delegate, url);
+  }
+
+  /**
+   * Routes what a page posted: file input, download and share messages to their hand-over
+   * (dropped unless `filesAccepted`), bridge envelopes to their channel with the sender's URL.
    */
   protected route(data: string, senderUrl: string, filesAccepted: boolean): void {
     const fileMessage = openFileMessage(data);
     if (fileMessage !== null) {
       if (filesAccepted) this.files.onMessage(fileMessage);
+      return;
+    }
+    const downloadMessage = openDownloadMessage(data);
+    if (downloadMessage !== null) {
+      // As with files, the main page alone; the handler then asks whether it is the site's.
+      if (filesAccepted) this.downloads.onMessage(downloadMessage, senderUrl);
       return;
     }
     const envelope = openEnvelope(data);
@@ -138,6 +179,10 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
 
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
     return this.update((c) => ({ ...c, fileSelector: handler }));
+  }
+
+  setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    return this.update((c) => ({ ...c, downloads: handler }));
   }
 
   setUserAgent(userAgent: string): Promise<void> {

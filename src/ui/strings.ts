@@ -12,6 +12,14 @@ export const kTexts = {
   uploadCamera: 'التقاط صورة بالكاميرا',
   uploadGallery: 'اختيار من الصور',
   uploadFiles: 'اختيار ملف',
+  // The web view's own download path: its toast, and its refusal without the storage
+  // permission (Android 9 and older).
+  downloadStarted: 'جارٍ تنزيل الملف…',
+  downloadNoPermission: 'تعذّر تنزيل الملف: اسمح للتطبيق بالوصول إلى التخزين ثم حاول مرة أخرى.',
+  downloadSaved: (name: string) => `تم حفظ «${name}»`,
+  downloadFailed: (name: string) => `تعذّر حفظ «${name}»`,
+  downloadOpen: 'فتح',
+  downloadNoApp: 'لا يوجد تطبيق على الجهاز يفتح هذا الملف',
   notificationChannelName: (brandName: string) => `إشعارات ${brandName}`,
   notificationChannelDescription: (brandName: string) =>
     `طلبات الشحن والسحب والرصيد والدعم من لوحة ${brandName}.`,

@@ -201,13 +201,15 @@ export interface SnackbarProps {
   readonly onDismiss: () => void;
   readonly duration: number;
   readonly children: React.ReactNode;
+  /** A text button at the bar's end; pressing it dismisses the bar too. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
 /**
  * A short message at the bottom, above the system bars: fades in over 200 ms, asks to be
  * dismissed `duration` ms later, and fades out over 100 ms once `visible` turns false.
  */
-export function Snackbar({ visible, onDismiss, duration, children }: SnackbarProps) {
+export function Snackbar({ visible, onDismiss, duration, children, action }: SnackbarProps) {
   const theme = useTheme();
   const { bottom, left, right } = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
@@ -275,6 +277,22 @@ export function Snackbar({ visible, onDismiss, duration, children }: SnackbarPro
           {/* Lets a text child wrap onto more lines. */}
           <View>{children}</View>
         </View>
+        {action === undefined ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => {
+              action.onPress();
+              onDismiss();
+            }}
+            android_ripple={{ color: `${theme.colors.inversePrimary}33` }}
+            style={styles.snackbarAction}
+          >
+            <Text style={[styles.snackbarActionLabel, { color: theme.colors.inversePrimary }]}>
+              {action.label}
+            </Text>
+          </Pressable>
+        )}
       </Animated.View>
     </View>
   );
@@ -398,6 +416,15 @@ const styles = StyleSheet.create({
     }),
   },
   snackbarContent: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
+  snackbarAction: {
+    alignSelf: 'center',
+    marginEnd: 8,
+    paddingHorizontal: 12,
+    minHeight: 40,
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  snackbarActionLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   button: { minWidth: 64, borderStyle: 'solid', borderWidth: 0 },
   clip: { overflow: 'hidden' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

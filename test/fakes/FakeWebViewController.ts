@@ -1,5 +1,6 @@
 import type {
   ChannelMessage,
+  DownloadHandler,
   FileSelectorHandler,
   NavigationDelegate,
   WebViewController,
@@ -11,6 +12,7 @@ export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | null = null;
   channels = new Map<string, (message: ChannelMessage) => void>();
   fileSelector: FileSelectorHandler | null = null;
+  downloads: DownloadHandler | null = null;
   defaultUserAgent: string | null | Error = 'UA';
   setUserAgentError: Error | null = null;
   historyLength = 0;
@@ -34,6 +36,10 @@ export class FakeWebViewController implements WebViewController {
   async setOnShowFileSelector(handler: FileSelectorHandler) {
     this.calls.push('setOnShowFileSelector');
     this.fileSelector = handler;
+  }
+  async setDownloadHandler(handler: DownloadHandler) {
+    this.calls.push('setDownloadHandler');
+    this.downloads = handler;
   }
   async getUserAgent() {
     this.calls.push('getUserAgent');

@@ -6,8 +6,14 @@ import type {
   AppLinks,
   AuthSession,
   Connectivity,
+  DownloadStore,
   EventStream,
+  FileWriter,
+  IncomingFile,
   PushPermission,
+  SavedFile,
+  ShareRequest,
+  ShareSheet,
   Subscription,
 } from '../../src/contracts';
 
@@ -101,6 +107,48 @@ export class FakeAuthSession implements AuthSession {
   }
 }
 
+/** Downloads and shares kept in memory: what was written, in pieces, and what was opened. */
+export class FakeFiles implements DownloadStore, ShareSheet {
+  readonly maxFiles = 1;
+  readonly written = new Map<string, string[]>();
+  readonly opened: SavedFile[] = [];
+  readonly shared: { request: ShareRequest; file: SavedFile | null }[] = [];
+  readonly discarded: string[] = [];
+  /** Null: the user dismisses the folder picker. */
+  place: 'folder' | null = 'folder';
+  canOpen = true;
+  private count = 0;
+
+  private writer(file: IncomingFile, folder: string): FileWriter {
+    this.count += 1;
+    const uri = `${folder}/${this.count}/${file.name}`;
+    const pieces: string[] = [];
+    this.written.set(uri, pieces);
+    return {
+      append: async (base64) => void pieces.push(base64),
+      finish: async () => ({ ...file, uri }),
+      abort: async () => void this.written.delete(uri),
+    };
+  }
+
+  async create(file: IncomingFile) {
+    return this.place === null ? null : this.writer(file, 'content://downloads');
+  }
+  async open(file: SavedFile) {
+    this.opened.push(file);
+    return this.canOpen;
+  }
+  async createFile(file: IncomingFile) {
+    return this.writer(file, 'file:///cache/shared');
+  }
+  async share(request: ShareRequest, file: SavedFile | null) {
+    this.shared.push({ request, file });
+  }
+  async discard(file: SavedFile) {
+    this.discarded.push(file.uri);
+  }
+}
+
 export function fakeDeps(
   overrides: Partial<HomeDeps> = {},
   brand: Brand = selectBrand({ brandId: 'tavrin' }),
@@ -110,6 +158,7 @@ export function fakeDeps(
   const push = new FakePush();
   const links = new FakeLinks();
   const authSession = new FakeAuthSession();
+  const files = new FakeFiles();
   const launches: string[] = [];
   const exits: number[] = [];
   let now = 0;
@@ -127,12 +176,15 @@ export function fakeDeps(
     links,
     launcher: { launch: async (url) => void launches.push(url) },
     authSession,
+    downloads: files,
+    shareSheet: files,
     exitApp: () => void exits.push(now),
     now: () => now,
     ...overrides,
   };
   return {
     deps,
+    files,
     controller,
     connectivity,
     push,

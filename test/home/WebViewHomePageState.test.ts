@@ -30,6 +30,7 @@ describe('creation', () => {
       'setNavigationDelegate',
       'addJavaScriptChannel TavrinAppBridge',
       'setOnShowFileSelector',
+      'setDownloadHandler',
       'getUserAgent',
       'setUserAgent Mozilla/5.0 (Linux; Android 14) Chrome/126 TavrinApp/1.2.0 (com.tavrinhub.app)',
       'loadRequest https://tavrinhub.com/',
@@ -709,5 +710,48 @@ describe('browser sign-in', () => {
     });
     await settle();
     expect(authSession.opened).toEqual([kStart, kStart]);
+  });
+});
+
+describe('downloads', () => {
+  const receipt = {
+    name: 'receipt.pdf',
+    type: 'application/pdf',
+    size: 3,
+    uri: 'content://downloads/receipt.pdf',
+  };
+
+  it('takes files only from the site, installs its script only there, and tells the user', async () => {
+    const { controller, files, state } = createPage();
+    await settle();
+    const handler = controller.downloads!;
+    expect(handler.siteHost).toBe('tavrinhub.com');
+    expect(handler.store).toBe(files);
+    expect(
+      ['https://tavrinhub.com/r', 'https://pay.tavrinhub.com/', 'https://evil.example/'].map(
+        handler.trusts,
+      ),
+    ).toEqual([true, true, false]);
+
+    handler.onSaved(receipt);
+    expect(state.downloadNotice).toEqual({ kind: 'saved', file: receipt });
+    const first = state.downloadNotices;
+    handler.onFailed('b.csv');
+    expect(state.downloadNotice).toEqual({ kind: 'failed', name: 'b.csv' });
+    // An older bar's dismissal does not hide the newer notice.
+    state.dismissDownloadNotice(first);
+    expect(state.downloadNotice).not.toBeNull();
+    state.dismissDownloadNotice(state.downloadNotices);
+    expect(state.downloadNotice).toBeNull();
+  });
+
+  it('opens a saved file, and says so when no app on the phone can', async () => {
+    const { files, state } = createPage();
+    await state.openDownload(receipt);
+    expect(files.opened).toEqual([receipt]);
+    expect(state.downloadNotice).toBeNull();
+    files.canOpen = false;
+    await state.openDownload(receipt);
+    expect(state.downloadNotice).toEqual({ kind: 'noApp', name: 'receipt.pdf' });
   });
 });
