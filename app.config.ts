@@ -21,7 +21,9 @@ const { version: kAppVersion } = require('./package.json') as { version: string 
 
 // What the shell uses: the site over the network, its connectivity state, and the camera for
 // upload fields (the image picker asks for it before it opens the camera). Storage for the
-// camera on Android 9 and older comes from plugins/withCameraStorage.
+// camera and the web view's downloads on Android 9 and older comes from plugins/withCameraStorage.
+// Files a page makes itself are saved through the system's document UI and shared through the
+// share sheet: neither needs a permission.
 // The only font the app draws with besides the system's.
 export const kIconFont = './assets/fonts/MaterialIconsRound-Subset.ttf';
 

@@ -1,6 +1,8 @@
 // The image picker asks for storage access before it opens the camera on Android 9 and older,
 // and a permission the manifest lacks is refused without a prompt: there the camera would never
-// open. Declared up to API 28 only; newer Android neither asks for nor grants it.
+// open. The web view's downloads go through Android's download manager into the public Download
+// folder, which needs it on the same versions (the web view library asks for it first). Declared
+// up to API 28 only; newer Android neither asks for nor grants it.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const kPermission = 'android.permission.WRITE_EXTERNAL_STORAGE';

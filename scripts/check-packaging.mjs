@@ -56,7 +56,8 @@ const kAppPermissions = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
 ];
-// The image picker asks for it before the camera on Android 9 and older.
+// The image picker asks for it before the camera on Android 9 and older, and the web view's
+// download manager path before it saves to the public Download folder there.
 const kCameraStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const kPushPermissions = [
   'android.permission.POST_NOTIFICATIONS',
