@@ -1,6 +1,9 @@
 import { kChannelEnvelope } from '../../src/bridge/pageScripts';
 import type { ChannelMessage } from '../../src/contracts';
+import { kDownloadGlobal } from '../../src/download/downloadScript';
 import { ReactNativeWebViewController } from '../../src/platform/webView';
+import { pageScript } from '../../src/platform/webViewCore';
+import { FakeFiles } from '../fakes/fakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../fakes/expoFileSystem'));
@@ -74,5 +77,53 @@ describe('messages from the page on the phone', () => {
     post({ [kChannelEnvelope]: 'Other', text: 'lost' });
     post({ [kChannelEnvelope]: 'Bridge', text: 7 });
     expect(bridged).toEqual([['Bridge', { text: 'hello', origin: 'https://ads.example/frame' }]]);
+  });
+});
+
+describe('downloads on the phone', () => {
+  async function downloadPage(withHandler = true) {
+    const files = new FakeFiles();
+    const { controller, post, calls } = await uploadPage();
+    if (withHandler) {
+      // Resolves once a view renders it; there is none here, and the change is made at once.
+      void controller.setDownloadHandler({
+        siteHost: 'solbexhub.com',
+        trusts: (url) => url.startsWith('https://solbexhub.com/'),
+        store: files,
+        share: files,
+        onSaved: () => {},
+        onFailed: () => {},
+      });
+    }
+    return { controller, post, calls, files };
+  }
+
+  it('put the download script in the page only with a handler, and only for the site host', async () => {
+    const without = await downloadPage(false);
+    expect(pageScript(without.controller.snapshot())).not.toContain(kDownloadGlobal);
+    const script = pageScript((await downloadPage()).controller.snapshot());
+    expect(script).toContain(kDownloadGlobal);
+    expect(script).toContain('H="solbexhub.com"');
+  });
+
+  it.each(['blob:https://solbexhub.com/5f1c', 'data:text/csv;base64,YSxi', ' BLOB:x'])(
+    'never load %s: the page is asked to read it and hand it over',
+    async (url) => {
+      const { controller, calls } = await downloadPage();
+      expect(controller.permits(url)).toBe(false);
+      expect(calls()).toEqual([`take ${url.replace(/"/g, '')}`]);
+    },
+  );
+
+  it('take offers only from the page itself, not from its frames', async () => {
+    const { post, calls, files } = await downloadPage();
+    const offer = { kind: 'download', name: 'r.pdf', type: 'application/pdf', size: 1 };
+    post({ 'tavrin-download': 'offer', id: 'f1', ...offer }, 'https://ads.example/frame');
+    await settle();
+    expect(calls()).toEqual([]);
+    post({ 'tavrin-download': 'offer', id: 'p1', ...offer });
+    await settle();
+    expect(calls()).toEqual(['ack p1']);
+    expect(files.written.size).toBe(1);
   });
 });
