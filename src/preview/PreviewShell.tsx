@@ -1,12 +1,13 @@
 // The browser preview's page: the app in a phone-sized frame, and beside it what a browser
 // cannot show by itself (other apps opened, the closed app, the user agent, the back action,
-// push messages and the notification shade).
+// downloads and the share sheet, push messages and the notification shade).
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Brand } from '../brand/brands';
 import { cssColor, kPrimaryColor } from '../ui/theme';
 import { previewBus, type PreviewEvent } from './bus';
+import { DownloadTools, ShareTools } from './DownloadTools';
 import { LinkTools } from './LinkTools';
 import { HeadsUp, PushTools } from './PushTools';
 
@@ -33,6 +34,8 @@ function reduce(seen: Seen, event: PreviewEvent): Seen {
       return { ...seen, exited: true };
     case 'userAgent':
       return { ...seen, userAgent: event.userAgent };
+    default:
+      return seen;
   }
 }
 
@@ -131,6 +134,12 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
             />
           </View>
           <Text style={styles.note}>Escape is the back action too.</Text>
+        </Section>
+        <Section title="Share sheet">
+          <ShareTools Button={ToolButton} styles={styles} />
+        </Section>
+        <Section title="Downloads (التنزيلات)">
+          <DownloadTools Button={ToolButton} styles={styles} />
         </Section>
         <Section title="Opened in other apps">
           {seen.launches.length === 0 ? (

@@ -1,10 +1,16 @@
 // What the browser preview's adapters tell the preview's tools, and the back action the tools
-// send to the app. The phone would show these as other apps, the closed app or a system gesture.
+// send to the app. The phone would show these as other apps, the closed app, its downloads or a
+// system gesture.
+import type { SavedFile } from '../contracts';
 
 export type PreviewEvent =
   | { readonly kind: 'launch'; readonly url: string }
   | { readonly kind: 'exit' }
-  | { readonly kind: 'userAgent'; readonly userAgent: string };
+  | { readonly kind: 'userAgent'; readonly userAgent: string }
+  /** A download the app saved; the preview holds its bytes behind `file.uri` (a blob: URL). */
+  | { readonly kind: 'download'; readonly file: SavedFile }
+  /** The app opened a saved download "in an app that handles it": a new tab here. */
+  | { readonly kind: 'downloadOpened'; readonly uri: string };
 
 type Listener<T> = (value: T) => void;
 
