@@ -4,11 +4,14 @@
 // navigator.share opens the tools' share sheet, which the tests answer as the user would.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 
 import {
   byTestId,
+  kArtifactsDir,
   launchBrowser,
   openPreview,
   saveScreenshot,
@@ -99,6 +102,12 @@ async function download(app, site, selector, { timeout = 15000 } = {}) {
   );
   assert.equal(await entryCount(app.page), entries + 1);
   return { made: await madeInPage(site), saved: await savedEntry(app.page, entries) };
+}
+
+/** The whole preview, tools included (the share sheet is drawn there), as a test artifact. */
+async function screenshotPreview(page, name) {
+  fs.mkdirSync(kArtifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(kArtifactsDir, `${name}.png`) });
 }
 
 /** The structure a PDF reader relies on: header, objects where the xref says, lengths, trailer. */
@@ -376,7 +385,7 @@ describe('navigator.share in the preview', () => {
       url: `${app.server.origin}/receipts/?ref=123`,
     });
     assert.equal(await field('file'), 'none');
-    await saveScreenshot(app.page, 'share-sheet-link');
+    await screenshotPreview(app.page, 'share-sheet-link');
     await answer('done');
     assert.equal(await pageOutcome(), 'shared');
   });
@@ -435,7 +444,7 @@ describe('navigator.share in the preview', () => {
       [file.name, file.type, file.size, file.sha256],
       ['receipt-123.pdf', 'application/pdf', `${pdf.size} bytes`, pdf.sha256],
     );
-    await saveScreenshot(app.page, 'share-sheet-file');
+    await screenshotPreview(app.page, 'share-sheet-file');
     await answer('cancel');
     assert.equal(await pageOutcome(), 'AbortError');
     const gone = await app.page.evaluate(
