@@ -315,6 +315,17 @@ try {
         /ExpoLocalization_forcesRTL[^>]*>true</.test(strings),
         'right to left from the first start',
       );
+      // Sharing from the app adds nothing here: expo-sharing's FileProvider (.SharingFileProvider)
+      // comes with the library's own manifest, which Gradle merges when it builds, so the
+      // prebuilt manifest cannot show it. The library's config plugin would make the app a share
+      // target (SEND intent filters and a share_into_scheme string); that stays off.
+      const shareTargets = (
+        manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? []
+      ).filter((f) => /"android\.intent\.action\.SEND(?:_MULTIPLE)?"/.test(f));
+      ok(
+        shareTargets.length === 0 && !strings.includes('share_into_scheme'),
+        'the app takes no shares from other apps',
+      );
       const colors = read('app/src/main/res/values/colors.xml');
       const splash = `#${(brand.backgroundColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
       ok(colors.toUpperCase().includes(splash), `splash background ${splash}`);

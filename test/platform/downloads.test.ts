@@ -1,0 +1,285 @@
+import type { FileWriter, IncomingFile, SavedFile, ShareRequest } from '../../src/contracts';
+import { deviceDownloads, deviceShareSheet } from '../../src/platform/downloads';
+import { toBase64 } from '../../src/upload/base64';
+import * as phone from '../doubles/androidActivities';
+import { javaPath, resetStorage, storage, treeUri } from '../doubles/expoFileSystem';
+import { readShared } from '../doubles/expoSharing';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../doubles/expoFileSystem'));
+jest.mock('expo-intent-launcher', () =>
+  require('../doubles/expoIntentLauncher').intentLauncherModule(),
+);
+jest.mock('expo-sharing', () => require('../doubles/expoSharing').sharingModule());
+// React Native's own AppState and Share, over doubles of their Android modules.
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: require('../doubles/androidActivities').nativeAppState,
+}));
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: require('../doubles/reactNativeShare').nativeShareModule,
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const kFolder = 'primary:Download/Tavrin';
+const kPickerStart = 'content://com.android.externalstorage.documents/document/primary%3ADownload';
+
+const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7 + 3) % 256);
+const pdf = (size: number): IncomingFile => ({
+  name: 'receipt.pdf',
+  type: 'application/pdf',
+  size,
+});
+const documentIn = (folder: string, name: string) => storage().documents.get(`${folder}/${name}`);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function writeAll(writer: FileWriter, data: Uint8Array, pieces: number[]): Promise<void> {
+  let at = 0;
+  for (const length of pieces) {
+    await writer.append(toBase64(data.subarray(at, at + length)));
+    at += length;
+  }
+}
+
+function track<T>(promise: Promise<T>) {
+  const state: { done: boolean; value?: T } = { done: false };
+  void promise.then((value) => {
+    state.done = true;
+    state.value = value;
+  });
+  return state;
+}
+
+beforeEach(() => {
+  jest.useRealTimers();
+  phone.resetPhone();
+  resetStorage();
+});
+
+describe('downloads', () => {
+  it('ask for a folder the first time only, and the next run still writes there', async () => {
+    storage().picks.push(kFolder);
+    const data = bytes(1001);
+    const writer = (await deviceDownloads.create(pdf(1001)))!;
+    await writeAll(writer, data, [300, 300, 401]);
+    expect(await writer.finish()).toEqual({
+      uri: `${treeUri(kFolder)}/document/${encodeURIComponent(`${kFolder}/receipt.pdf`)}`,
+      name: 'receipt.pdf',
+      type: 'application/pdf',
+      size: 1001,
+    });
+    expect(documentIn(kFolder, 'receipt.pdf')).toEqual({ bytes: data, type: 'application/pdf' });
+    expect(storage().pickers).toEqual([kPickerStart]);
+
+    // The process died in between: the folder comes from what the last run wrote down.
+    let fresh!: typeof import('../../src/platform/downloads');
+    jest.isolateModules(() => {
+      fresh = require('../../src/platform/downloads'); // eslint-disable-line @typescript-eslint/no-require-imports
+    });
+    const again = (await fresh.deviceDownloads.create(pdf(3)))!;
+    await again.append(toBase64(bytes(3)));
+    // The provider made the clashing name unique; the saved file says what it is called.
+    expect(await again.finish()).toMatchObject({ name: 'receipt (1).pdf', size: 3 });
+    expect(documentIn(kFolder, 'receipt (1).pdf')?.bytes).toEqual(bytes(3));
+    expect(storage().pickers).toHaveLength(1);
+  });
+
+  it('save nothing when the user backs out of the picker, and ask again next time', async () => {
+    storage().picks.push(null, kFolder);
+    expect(await deviceDownloads.create(pdf(0))).toBeNull();
+    const writer = (await deviceDownloads.create(pdf(0)))!;
+    expect(await writer.finish()).toMatchObject({ name: 'receipt.pdf', size: 0 });
+    expect(storage().pickers).toEqual([kPickerStart, kPickerStart]);
+  });
+
+  it.each([
+    ['its grant was revoked', () => storage().grants.delete(kFolder)],
+    [
+      'it was deleted',
+      () => {
+        for (const id of storage().documents.keys()) {
+          if (id.startsWith(kFolder)) storage().documents.delete(id);
+        }
+      },
+    ],
+  ])('ask for a new folder when the one chosen is out of reach (%s)', async (_case, lose) => {
+    storage().picks.push(kFolder, 'primary:Download/Other');
+    await (await deviceDownloads.create(pdf(0)))!.finish();
+    lose();
+    const writer = (await deviceDownloads.create(pdf(2)))!;
+    await writer.append(toBase64(bytes(2)));
+    await writer.finish();
+    expect(documentIn('primary:Download/Other', 'receipt.pdf')?.bytes).toEqual(bytes(2));
+    expect(storage().pickers).toHaveLength(2);
+  });
+
+  it('remove the partial file on abort, and take no piece after it', async () => {
+    storage().picks.push(kFolder);
+    const writer = (await deviceDownloads.create(pdf(600)))!;
+    await writer.append(toBase64(bytes(300)));
+    expect(documentIn(kFolder, 'receipt.pdf')?.bytes).toHaveLength(300);
+    await writer.abort();
+    expect(documentIn(kFolder, 'receipt.pdf')).toBeUndefined();
+    await expect(writer.append(toBase64(bytes(300)))).rejects.toThrow('no longer being written');
+    await writer.abort();
+  });
+
+  it.each([
+    ['short of its size', false, [300, 300], '600 bytes written of 900'],
+    ['that a provider kept only the last piece of', true, [300, 300, 300], '300 on disk'],
+  ])('refuse to finish a file %s, and remove it', async (_case, appendAsWrite, pieces, error) => {
+    storage().picks.push(kFolder);
+    storage().appendAsWrite = appendAsWrite;
+    const writer = (await deviceDownloads.create(pdf(900)))!;
+    await writeAll(writer, bytes(900), pieces);
+    await expect(writer.finish()).rejects.toThrow(error);
+    expect(documentIn(kFolder, 'receipt.pdf')).toBeUndefined();
+  });
+});
+
+describe('opening a download', () => {
+  const saved: SavedFile = {
+    uri: `${treeUri(kFolder)}/document/${encodeURIComponent(`${kFolder}/receipt.pdf`)}`,
+    name: 'receipt.pdf',
+    type: 'application/pdf',
+    size: 10,
+  };
+
+  it('starts a viewer that may read the file', async () => {
+    phone.installViewers(['application/pdf']);
+    expect(await deviceDownloads.open(saved)).toBe(true);
+    expect(phone.started).toEqual([
+      { action: phone.kActionView, data: saved.uri, type: 'application/pdf', flags: 1 },
+    ]);
+  });
+
+  it('answers false when no app views the type', async () => {
+    phone.installViewers(['image/*']);
+    expect(await deviceDownloads.open(saved)).toBe(false);
+    expect(phone.activitiesAboveApp()).toBe(0);
+  });
+
+  it('answers true in split screen, where the app stays in front, also while that viewer is up', async () => {
+    jest.useFakeTimers();
+    phone.installViewers(['application/*']);
+    phone.startNextBeside();
+    const opened = track(deviceDownloads.open(saved));
+    await jest.advanceTimersByTimeAsync(999);
+    expect(opened.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(opened.value).toBe(true);
+    // The viewer beside the app holds the launcher until it closes: a second tap is refused
+    // by the library, and the file is showing.
+    const again = track(deviceDownloads.open(saved));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(again.value).toBe(true);
+    expect(phone.started).toHaveLength(1);
+  });
+});
+
+describe('the share sheet', () => {
+  const photo: IncomingFile = { name: 'صورة 1.jpg', type: 'image/jpeg', size: 500 };
+
+  it('shares a file from a cache folder of its own, by its file URI and type', async () => {
+    const data = bytes(500);
+    const writer = await deviceShareSheet.createFile(photo);
+    const other = await deviceShareSheet.createFile(photo);
+    await writeAll(writer, data, [300, 200]);
+    const saved = await writer.finish();
+    await other.abort();
+    expect(saved).toMatchObject({ name: photo.name, type: 'image/jpeg', size: 500 });
+    expect(javaPath(saved.uri)).toMatch(
+      /^\/data\/user\/0\/[^/]+\/cache\/shared\/\w+\/صورة 1\.jpg$/,
+    );
+
+    const shared = track(deviceShareSheet.share({ title: 'Receipt', text: 'left out' }, saved));
+    await flush();
+    const chooser = phone.started.at(-1)!;
+    expect(chooser).toMatchObject({
+      action: phone.kActionChooser,
+      extras: { title: 'Receipt' },
+      target: { action: phone.kActionSend, type: 'image/jpeg', flags: 1 },
+    });
+    expect(chooser.target!.extras).not.toHaveProperty('text');
+    const stream = chooser.target!.extras!.stream as string;
+    expect(readShared(stream)).toEqual(data);
+    // The sheet is open until the user picks a target or backs out.
+    expect(shared.done).toBe(false);
+    phone.finishActivity();
+    await flush();
+    expect(shared.done).toBe(true);
+
+    // The receiving app may read it after the sheet closed: it stays until the next share.
+    await deviceShareSheet.discard(saved);
+    expect(readShared(stream)).toEqual(data);
+    await (await deviceShareSheet.createFile(photo)).abort();
+    expect(readShared(stream)).toBeNull();
+    const folder = javaPath(saved.uri).replace(/\/[^/]+$/, '');
+    expect([...storage().local.keys()].filter((path) => path.startsWith(folder))).toEqual([]);
+  });
+
+  it('removes a file that was never shown with its folder', async () => {
+    const writer = await deviceShareSheet.createFile({ ...photo, size: 0 });
+    const saved = await writer.finish();
+    await deviceShareSheet.discard(saved);
+    const folder = javaPath(saved.uri).replace(/\/[^/]+$/, '');
+    expect([...storage().local.keys()].filter((path) => path.startsWith(folder))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a second share while the sheet is open',
+      async () => {
+        const saved = await (await deviceShareSheet.createFile({ ...photo, size: 0 })).finish();
+        void deviceShareSheet.share({}, saved);
+        return saved;
+      },
+      'ERR_SHARING_IN_PROGRESS',
+    ],
+    [
+      'a file outside the app (a download)',
+      async (): Promise<SavedFile> => ({
+        uri: `${treeUri(kFolder)}/document/${encodeURIComponent(`${kFolder}/receipt.pdf`)}`,
+        ...pdf(10),
+      }),
+      'ERR_SHARING_INVALID_ARGS',
+    ],
+  ])('rejects %s as the library does', async (_case, prepare, code) => {
+    const file = await prepare();
+    await expect(deviceShareSheet.share({}, file)).rejects.toMatchObject({ code });
+  });
+
+  it.each<[ShareRequest, string]>([
+    [{ title: 'T', text: 'Paid', url: 'https://pay.example/r/1' }, 'Paid\nhttps://pay.example/r/1'],
+    [{ url: 'https://pay.example/r/1' }, 'https://pay.example/r/1'],
+    [{ text: 'Paid' }, 'Paid'],
+    [{ title: 'T' }, 'T'],
+  ])('shares %j as the text %j, done when the app is back in front', async (request, text) => {
+    const shared = track(deviceShareSheet.share(request, null));
+    await flush();
+    expect(phone.started.at(-1)?.target).toEqual({
+      action: phone.kActionSend,
+      type: 'text/plain',
+      extras: { text, ...(request.title ? { subject: request.title } : {}) },
+    });
+    // React Native's module resolved at once; the sheet is still up.
+    expect(shared.done).toBe(false);
+    phone.finishActivity();
+    await flush();
+    expect(shared.done).toBe(true);
+  });
+
+  it('ends a text share whose sheet never covered the app after a short grace', async () => {
+    jest.useFakeTimers();
+    phone.startNextBeside();
+    const shared = track(deviceShareSheet.share({ text: 'Paid' }, null));
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(shared.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shared.done).toBe(true);
+  });
+});
