@@ -358,14 +358,19 @@ describe('navigator.share in the preview', () => {
     text: await field('text'),
     url: await field('url'),
   });
-  /** Starts a share from script (with the user activation Playwright's calls carry). */
-  const startShare = (data) =>
-    site.evaluate((d) => {
+  /**
+   * Starts a share from script after a tap on the page's title: a share uses up the tap's
+   * activation, and Playwright's own calls carry an activation but no input event.
+   */
+  const startShare = async (data) => {
+    await site.click('#page-title');
+    await site.evaluate((d) => {
       window.shared = navigator.share(d).then(
         () => 'resolved',
         (error) => error.name,
       );
     }, data);
+  };
   const scriptOutcome = () => site.evaluate(() => window.shared);
   const pageOutcome = async () => {
     await site.waitForFunction(() => document.getElementById('share-result').dataset.result);
@@ -473,7 +478,7 @@ describe('navigator.share in the preview', () => {
     assert.deepEqual(answers, [false, false, true, false, false, true]);
   });
 
-  it('refuses a bad URL, a second share while the sheet is open, and a share without activation', async () => {
+  it('refuses a bad URL, a second share while the sheet is open, a share without a new tap, and one without activation', async () => {
     await startShare({ url: 'http://[' });
     assert.equal(await scriptOutcome(), 'TypeError');
 
@@ -489,6 +494,16 @@ describe('navigator.share in the preview', () => {
     assert.equal(await field('text'), 'الأولى');
     await answer('cancel');
     assert.equal(await scriptOutcome(), 'AbortError');
+
+    // That tap is used up: another share needs another tap.
+    const again = await site.evaluate(() =>
+      navigator.share({ text: 'x' }).then(
+        () => 'resolved',
+        (error) => error.name,
+      ),
+    );
+    assert.equal(again, 'NotAllowedError');
+    assert.equal(await sheet().count(), 0);
 
     // Playwright's calls carry a user activation: a popup from the app's page uses it up for
     // every frame, then the share runs from CDP without one.

@@ -17,6 +17,8 @@ import type { Base64Text } from '../contracts';
 
 export const kDownloadEnvelope = 'tavrin-download';
 export const kDownloadGlobal = '__tavrinDownloads';
+/** How every message of the script starts: its envelope key comes first. */
+export const kDownloadMessagePrefix = `{${JSON.stringify(kDownloadEnvelope)}:`;
 
 /** Bytes per piece before base64: 512 KiB of message text, as the upload hand-over. */
 export const kDownloadPieceBytes = 384 * 1024;
@@ -143,21 +145,33 @@ const kPageScript = [
   '}',
   'function offer(kind,fields,blobs,settle){',
   'var id=newId();',
-  'jobs.set(id,{blobs:blobs,file:0,offset:0,settle:settle});',
+  'jobs.set(id,{blobs:blobs,file:0,offset:0,next:null,settle:settle});',
   'fields.id=id;fields.kind=kind;post("offer",fields);',
   '}',
-  'function sendNext(id,job){',
+  // The next piece, read and encoded; null after the last. A piece the page can no longer read
+  // ends the offer short, and the app refuses the short file.
+  'function readNext(job){',
   'while(job.file<job.blobs.length&&job.offset>=job.blobs[job.file].size){job.file+=1;job.offset=0;}',
-  'if(job.file>=job.blobs.length){post("end",{id:id});return;}',
+  'if(job.file>=job.blobs.length)return Promise0.resolve(null);',
   'var index=job.file,blob=job.blobs[index],from=job.offset,to=Math.min(from+pieceBytes,blob.size);',
   'job.offset=to;',
-  'bytesOf(slice0.call(blob,from,to)).then(function(bytes){',
-  'if(jobs.get(id)!==job)return;',
-  'post("piece",{id:id,file:index,data:encode(bytes)});',
-  // A blob the page can no longer read: the app ends the offer on the short file.
-  '},function(){if(jobs.get(id)===job)post("end",{id:id});});',
+  'return bytesOf(slice0.call(blob,from,to)).then(function(bytes){',
+  'return {file:index,data:encode(bytes)};',
+  '},function(){return null;});',
   '}',
-  'function ack(id,received){var job=jobs.get(id);if(job)sendNext(id,job);}',
+  // Each piece goes on the app's ack of the one before; the one after it is read meanwhile,
+  // so the page holds at most two pieces.
+  'function ack(id,received){',
+  'var job=jobs.get(id);if(!job)return;',
+  'var piece=job.next||readNext(job);',
+  'job.next=null;',
+  'piece.then(function(p){',
+  'if(jobs.get(id)!==job)return;',
+  'if(p===null){post("end",{id:id});return;}',
+  'post("piece",{id:id,file:p.file,data:p.data});',
+  'if(jobs.get(id)===job)job.next=readNext(job);',
+  '});',
+  '}',
   'function done(id,outcome){',
   'var job=jobs.get(id);if(!job)return;',
   'jobs.delete(id);job.blobs=null;job.settle(String(outcome));',
@@ -236,14 +250,23 @@ const kPageScript = [
   'if(arguments.length===0)return false;',
   'try{return shareFields(data).files.length<=maxFiles;}catch(e){return false;}',
   '}',
+  // A share uses up the user's activation, as in a browser: a page cannot open the sheet again
+  // without another tap. Script cannot consume it, so each activating input counts instead.
+  'var gestures=0,usedGesture=-1;',
+  'function onGesture(event){if(event.isTrusted&&!(event.type==="keydown"&&event.key==="Escape"))gestures+=1;}',
+  '["keydown","mousedown","pointerdown","pointerup","touchend"].forEach(function(type){',
+  'window.addEventListener(type,onGesture,true);',
+  '});',
   'function share(data){',
-  'var checked;',
-  'try{checked=shareFields(data);}catch(e){return Promise0.reject(e);}',
+  // The standard's order: a share open, then the activation, then the data.
   'if(sharing)return Promise0.reject(new DOMException0(',
   '"An earlier share has not yet completed.","InvalidStateError"));',
   'var u=navigator.userActivation;',
-  'if(u&&!u.isActive)return Promise0.reject(new DOMException0(',
+  'if((u&&!u.isActive)||usedGesture===gestures)return Promise0.reject(new DOMException0(',
   '"Must be handling a user gesture to perform a share request.","NotAllowedError"));',
+  'usedGesture=gestures;',
+  'var checked;',
+  'try{checked=shareFields(data);}catch(e){return Promise0.reject(e);}',
   'if(checked.files.length>maxFiles)return Promise0.reject(new DOMException0(',
   '"Permission denied","NotAllowedError"));',
   'sharing=true;',

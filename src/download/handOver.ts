@@ -19,13 +19,22 @@ import {
 } from './downloadScript';
 import { safeFileName, safeType } from './fileNames';
 
-const kBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const kNotBase64 = /[^A-Za-z0-9+/=]/;
 
-/** Bytes a base64 text decodes to, or null when it is not base64. */
+/**
+ * Bytes a base64 text decodes to, or null when it is not base64. One pass of a plain character
+ * class: a pattern that parses the quads costs as much as the rest of a piece's hand-over.
+ */
 export function decodedLength(text: string): number | null {
-  if (text.length % 4 !== 0 || !kBase64.test(text)) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
+  const length = text.length;
+  if (length % 4 !== 0 || kNotBase64.test(text)) return null;
+  const pad = text.indexOf('=');
+  // Padding only at the very end, one or two of it.
+  if (pad !== -1 && (pad < length - 2 || (pad === length - 2 && text[length - 1] !== '='))) {
+    return null;
+  }
+  const padding = pad === -1 ? 0 : length - pad;
+  return (length / 4) * 3 - padding;
 }
 
 interface Job {

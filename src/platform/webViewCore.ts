@@ -16,6 +16,7 @@ import { FileHandOver } from '../upload/handOver';
 import {
   downloadScript,
   isPageDataUrl,
+  kDownloadMessagePrefix,
   openDownloadMessage,
   takeScript,
 } from '../download/downloadScript';
@@ -126,13 +127,18 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   }
 
   /**
-   * Whether the page shown may go to `url`, by the policy. A blob: or data: URL is never loaded:
-   * the page itself reads it and hands it over as a download (it is the page's own, whatever
-   * frame navigated; the app takes it only from a site page).
+   * Whether the page shown may go to `url`, by the policy. A blob: or data: URL is never loaded.
+   * A blob: URL of a site page is read by the page itself and handed over as a download. Any
+   * frame may navigate the page, and a data: URL tells nobody whose it is, so those are dropped:
+   * the site's own data: links are caught in the page, before they navigate.
    */
   permits(url: string): boolean {
     if (isPageDataUrl(url)) {
-      if (this.config.downloads !== null) this.runJavaScript(takeScript(url)).catch(() => {});
+      const downloads = this.config.downloads;
+      const inner = /^\s*blob:(.*)$/is.exec(url)?.[1];
+      if (downloads !== null && inner !== undefined && downloads.trusts(inner)) {
+        this.runJavaScript(takeScript(url)).catch(() => {});
+      }
       return false;
     }
     return allows(this.delegate, url);
@@ -143,15 +149,19 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
    * (dropped unless `filesAccepted`), bridge envelopes to their channel with the sender's URL.
    */
   protected route(data: string, senderUrl: string, filesAccepted: boolean): void {
+    // The download script writes its key first. Its pieces are large: they are parsed once,
+    // by their own reader, and never by the others.
+    if (data.startsWith(kDownloadMessagePrefix)) {
+      const downloadMessage = openDownloadMessage(data);
+      // As with files, the main page alone; the handler then asks whether it is the site's.
+      if (downloadMessage !== null && filesAccepted) {
+        this.downloads.onMessage(downloadMessage, senderUrl);
+      }
+      return;
+    }
     const fileMessage = openFileMessage(data);
     if (fileMessage !== null) {
       if (filesAccepted) this.files.onMessage(fileMessage);
-      return;
-    }
-    const downloadMessage = openDownloadMessage(data);
-    if (downloadMessage !== null) {
-      // As with files, the main page alone; the handler then asks whether it is the site's.
-      if (filesAccepted) this.downloads.onMessage(downloadMessage, senderUrl);
       return;
     }
     const envelope = openEnvelope(data);

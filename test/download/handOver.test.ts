@@ -1,5 +1,5 @@
 import { toBase64 } from '../../src/upload/base64';
-import { DownloadHandOver } from '../../src/download/handOver';
+import { decodedLength, DownloadHandOver } from '../../src/download/handOver';
 import {
   openDownloadMessage,
   type DownloadMessage,
@@ -240,5 +240,22 @@ describe('shares from the page', () => {
     t.send(shareOffer('s3', {}, two));
     await settle();
     expect(t.told()).toEqual(['done refused', 'done shared', 'done refused']);
+  });
+});
+
+describe('piece lengths', () => {
+  it.each([
+    ['', 0],
+    ['AQID', 3],
+    ['AQI=', 2],
+    ['AQ==', 1],
+    ['AQ', null],
+    ['A=QI', null],
+    ['AQ=I', null],
+    ['A===', null],
+    ['AQ-_', null],
+    ['AQID\n', null],
+  ])('%j decodes to %p bytes', (text, length) => {
+    expect(decodedLength(text)).toBe(length);
   });
 });

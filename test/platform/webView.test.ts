@@ -106,14 +106,17 @@ describe('downloads on the phone', () => {
     expect(script).toContain('H="solbexhub.com"');
   });
 
-  it.each(['blob:https://solbexhub.com/5f1c', 'data:text/csv;base64,YSxi', ' BLOB:x'])(
-    'never load %s: the page is asked to read it and hand it over',
-    async (url) => {
-      const { controller, calls } = await downloadPage();
-      expect(controller.permits(url)).toBe(false);
-      expect(calls()).toEqual([`take ${url.replace(/"/g, '')}`]);
-    },
-  );
+  it.each([
+    ['a blob: URL of the site', 'blob:https://solbexhub.com/5f1c', true],
+    ['a blob: URL in capitals', ' BLOB:https://solbexhub.com/5f1c', true],
+    // Any frame may navigate the page there; its own data: links are caught before that.
+    ['a data: URL', 'data:text/csv;base64,YSxi', false],
+    ['a blob: URL of another site', 'blob:https://ads.example/77aa', false],
+  ])('never load %s; the page reads it and hands it over: %s', async (_, url, taken) => {
+    const { controller, calls } = await downloadPage();
+    expect(controller.permits(url)).toBe(false);
+    expect(calls()).toEqual(taken ? [`take ${url}`] : []);
+  });
 
   it('take offers only from the page itself, not from its frames', async () => {
     const { post, calls, files } = await downloadPage();
