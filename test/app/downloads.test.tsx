@@ -1,0 +1,152 @@
+// A page's download and share at the app root, with the real adapters over the doubles of the
+// web view, the file system, the intent launcher and sharing.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppHost, LaunchHost, realServices } from '../../src/app/main';
+import { PushService } from '../../src/push/PushService';
+import { selectBrand } from '../../src/brand/brands';
+import { kTexts } from '../../src/ui/strings';
+import { toBase64 } from '../../src/upload/base64';
+import * as phone from '../doubles/androidActivities';
+import { resetStorage, storage } from '../doubles/expoFileSystem';
+import type * as WebViewDouble from '../doubles/reactNativeWebView';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../doubles/expoFileSystem'));
+jest.mock('expo-intent-launcher', () =>
+  require('../doubles/expoIntentLauncher').intentLauncherModule(),
+);
+jest.mock('expo-sharing', () => require('../doubles/expoSharing').sharingModule());
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: require('../doubles/androidActivities').nativeAppState,
+}));
+const { instances } = require('react-native-webview') as typeof WebViewDouble;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const kPage = 'https://solbexhub.com/receipts/';
+const kFolder = 'primary:Download/Solbex';
+
+async function startApp() {
+  const push = new PushService(
+    () => selectBrand({ brandId: 'solbex' }),
+    () => {},
+  );
+  const host = new LaunchHost();
+  await render(<AppHost host={host} services={realServices(push)} />);
+  await act(async () => host.run(undefined));
+  const webView = instances.at(-1)!;
+  await act(async () => {
+    webView.props.onLoadStart?.({ nativeEvent: { url: kPage, loading: true } });
+    webView.props.onLoad?.({ nativeEvent: { url: kPage } });
+  });
+  return webView;
+}
+
+/** What the app told the page since `from`: the hand-over's calls, e.g. "ack d1 0". */
+function told(webView: (typeof instances)[number], from = 0) {
+  return webView.scripts
+    .slice(from)
+    .map(({ script }) => /__tavrinDownloads"\]\.(\w+)\(("[^"]*"),("[^"]*"|\d+)\)/.exec(script))
+    .filter((call) => call !== null)
+    .map((call) => `${call[1]} ${JSON.parse(call[2]!)} ${JSON.parse(call[3]!)}`);
+}
+
+async function post(webView: (typeof instances)[number], message: object, url = kPage) {
+  await act(async () => {
+    webView.props.onMessage?.({ nativeEvent: { data: JSON.stringify(message), url } });
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+beforeEach(() => {
+  phone.resetPhone();
+  resetStorage();
+});
+
+describe('a page download at the app root', () => {
+  it('saves the bytes in the folder the user picks, tells the user and opens the file', async () => {
+    const webView = await startApp();
+    const ready = { 'tavrin-download': 'ready', id: 'doc' };
+    await post(webView, ready);
+    storage().picks.push(kFolder);
+    const bytes = Uint8Array.from({ length: 10 }, (_, i) => i * 25);
+    await post(webView, {
+      'tavrin-download': 'offer',
+      kind: 'download',
+      id: 'd1',
+      name: 'receipt-123.pdf',
+      type: 'application/pdf',
+      size: 10,
+    });
+    await post(webView, {
+      'tavrin-download': 'piece',
+      id: 'd1',
+      file: 0,
+      data: toBase64(bytes.subarray(0, 6)),
+    });
+    await post(webView, {
+      'tavrin-download': 'piece',
+      id: 'd1',
+      file: 0,
+      data: toBase64(bytes.subarray(6)),
+    });
+    await post(webView, { 'tavrin-download': 'end', id: 'd1' });
+
+    expect(told(webView)).toEqual(['ack d1 0', 'ack d1 6', 'ack d1 10', 'done d1 saved']);
+    expect(storage().documents.get(`${kFolder}/receipt-123.pdf`)).toEqual({
+      bytes,
+      type: 'application/pdf',
+    });
+    expect(screen.getByTestId('download-notice')).toHaveTextContent(
+      kTexts.downloadSaved('receipt-123.pdf'),
+    );
+
+    phone.installViewers(['application/pdf']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: kTexts.downloadOpen }));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(phone.started.at(-1)).toMatchObject({
+      action: phone.kActionView,
+      type: 'application/pdf',
+      flags: 1,
+    });
+    expect(phone.started.at(-1)!.data).toContain('receipt-123.pdf');
+  });
+
+  it('takes no offer from a frame of another site and shows nothing', async () => {
+    const webView = await startApp();
+    const before = webView.scripts.length;
+    await post(
+      webView,
+      {
+        'tavrin-download': 'offer',
+        kind: 'download',
+        id: 'x',
+        name: 'invoice.pdf',
+        type: 'application/pdf',
+        size: 1,
+      },
+      'https://ads.example/frame.html',
+    );
+    expect(told(webView, before)).toEqual([]);
+    expect(storage().pickers).toEqual([]);
+    expect(screen.queryByTestId('download-notice')).toBeNull();
+  });
+
+  it('hands a site blob: navigation to the page and never loads it', async () => {
+    const webView = await startApp();
+    const before = webView.scripts.length;
+    const url = 'blob:https://solbexhub.com/0b7e4c1a';
+    expect(webView.props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true })).toBe(false);
+    await act(async () => {});
+    expect(webView.scripts.slice(before).map((s) => s.script)).toEqual([
+      expect.stringContaining(`.take(${JSON.stringify(url)},"")`),
+    ]);
+  });
+});
