@@ -4,6 +4,7 @@
 // navigator.share opens the tools' share sheet, which the tests answer as the user would.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -18,6 +19,7 @@ import {
   siteFrame,
   waitForSitePage,
 } from './harness.mjs';
+import { kDemoSiteDir } from './site-routes.mjs';
 
 const MB = 1024 * 1024;
 
@@ -341,6 +343,35 @@ describe('a frame of another origin in a site page', () => {
   });
 });
 
+describe("a server's file in the preview", () => {
+  it("is fetched as Android's download manager fetches it and listed with the server's name", async () => {
+    const { app, site } = await openReceipts();
+    try {
+      const entries = await entryCount(app.page);
+      await site.click('#statement-link');
+      await app.page.waitForFunction(
+        ({ selector, n }) => document.querySelectorAll(selector).length > n,
+        { selector: kEntry, n: entries },
+      );
+      const saved = await savedEntry(app.page, entries);
+      const served = fs.readFileSync(path.join(kDemoSiteDir, 'receipts', 'statement.txt'));
+      assert.deepEqual(
+        [saved.name, saved.type, saved.size, saved.sha256],
+        [
+          'statement.txt',
+          'text/plain; charset=utf-8',
+          served.length,
+          createHash('sha256').update(served).digest('hex'),
+        ],
+      );
+      // The page stays: a download is no navigation.
+      assert.equal(new URL(site.url()).pathname, '/receipts/');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('navigator.share in the preview', () => {
   let app;
   let site;
@@ -461,6 +492,16 @@ describe('navigator.share in the preview', () => {
       file.href,
     );
     assert.equal(gone, true);
+  });
+
+  it('closes the sheet on back, as the phone does, and leaves the page where it was', async () => {
+    const url = site.url();
+    await startShare({ text: 'رجوع' });
+    await sheet().waitFor();
+    await byTestId(app.page, 'preview-back').click();
+    await sheet().waitFor({ state: 'detached' });
+    assert.equal(await scriptOutcome(), 'AbortError');
+    assert.equal(site.url(), url);
   });
 
   it('answers canShare as the page script defines it', async () => {

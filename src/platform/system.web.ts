@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 
 import type { BuildSettings } from '../brand/brands';
 import { previewBus } from '../preview/bus';
+import { previewDownloads } from '../preview/downloads';
 import type { ExternalLauncher } from '../contracts';
 
 /**
@@ -44,9 +45,14 @@ export function exitApp(): void {
 
 /** The preview's back button and the Escape key stand for the system back action. */
 export function interceptBack(onBack: () => void): () => void {
-  const stopBus = previewBus.back.listen(() => onBack());
+  // On the phone back closes the share sheet, which sits above the app, before the app sees it.
+  const back = () => {
+    if (previewDownloads.snapshot().asking !== null) previewDownloads.answer('cancelled');
+    else onBack();
+  };
+  const stopBus = previewBus.back.listen(back);
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onBack();
+    if (event.key === 'Escape') back();
   };
   window.addEventListener('keydown', onKey);
   return () => {
