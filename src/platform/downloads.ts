@@ -2,7 +2,9 @@
 // folder the user picks once through the system's document UI; shared files go to the app's
 // cache. Both take the page's base64 pieces one at a time and never hold the whole file.
 import { Directory, File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+// The library's native module itself: its index carries every Android action name as constants
+// (some 24 KB of the bundle) around a call that only forwards to this.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 import { AppState, Share } from 'react-native';
 
@@ -33,6 +35,14 @@ const kViewerStartMs = 1000;
  * through, nothing covered the app) would otherwise keep the page's share waiting for good.
  */
 const kSheetShowMs = 2000;
+
+/** IntentLauncherModule.kt's startActivity, as startActivityAsync calls it. */
+interface IntentLauncherModule {
+  startActivity(
+    action: string,
+    params: { data?: string; type?: string; flags?: number },
+  ): Promise<{ resultCode: number }>;
+}
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
@@ -198,16 +208,18 @@ export const deviceDownloads: DownloadStore = {
         if (state !== 'active') done(true);
       });
       const timer = setTimeout(() => done(true), kViewerStartMs);
-      startActivityAsync('android.intent.action.VIEW', {
-        data: saved.uri,
-        type: normalizedType(saved.type),
-        flags: kFlagGrantReadUriPermission,
-      }).then(
-        () => done(true),
-        // A viewer opened a moment ago still holds the launcher: it is starting. Anything else,
-        // ActivityNotFoundException above all (ERR_UNEXPECTED), means no app shows the file.
-        (error: unknown) => done(codeOf(error) === 'E_ACTIVITY_ALREADY_STARTED'),
-      );
+      (ExpoIntentLauncher as IntentLauncherModule)
+        .startActivity('android.intent.action.VIEW', {
+          data: saved.uri,
+          type: normalizedType(saved.type),
+          flags: kFlagGrantReadUriPermission,
+        })
+        .then(
+          () => done(true),
+          // A viewer opened a moment ago still holds the launcher: it is starting. Anything else,
+          // ActivityNotFoundException above all (ERR_UNEXPECTED), means no app shows the file.
+          (error: unknown) => done(codeOf(error) === 'E_ACTIVITY_ALREADY_STARTED'),
+        );
     });
   },
 };

@@ -1,8 +1,10 @@
-// A double of expo-intent-launcher's startActivityAsync over the phone's activities
-// (test/doubles/androidActivities.ts). Paths are inside node_modules/expo-intent-launcher.
+// A double of expo-intent-launcher's native module (build/ExpoIntentLauncher, what
+// startActivityAsync forwards to) over the phone's activities (test/doubles/androidActivities.ts).
+// Paths are inside node_modules/expo-intent-launcher.
 //
 // Rules kept:
-// - An empty or non-string action is a TypeError (src/IntentLauncher.ts, startActivityAsync).
+// - The action is a Kotlin String argument: anything else fails the call's argument conversion
+//   (IntentLauncherModule.kt, AsyncFunction("startActivity")).
 // - One activity at a time: while a started activity has not returned its result, the native
 //   startActivity throws ActivityAlreadyStartedException, code E_ACTIVITY_ALREADY_STARTED
 //   (android/.../IntentLauncherModule.kt, startActivity; exceptions/
@@ -34,40 +36,42 @@ export function intentLauncherModule() {
   let pending: ((result: { resultCode: number }) => void) | null = null;
   return {
     __esModule: true,
-    startActivityAsync: jest.fn(async (action: string, params: Params = {}) => {
-      if (!action || typeof action !== 'string') {
-        throw new TypeError(`'activityAction' argument must be a non-empty string!`);
-      }
-      if (pending !== null) {
-        throw coded(
-          'E_ACTIVITY_ALREADY_STARTED',
-          "Call to function 'ExpoIntentLauncher.startActivity' has been rejected.\n→ Caused by: " +
-            'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
-        );
-      }
-      return new Promise<{ resultCode: number }>((resolve, reject) => {
-        try {
-          startActivity(
-            {
-              action,
-              ...(params.data !== undefined ? { data: params.data } : {}),
-              ...(params.type !== undefined ? { type: params.type } : {}),
-              ...(params.flags !== undefined ? { flags: params.flags } : {}),
-              ...(params.extra !== undefined ? { extras: params.extra } : {}),
-            },
-            (resultCode) => {
-              const settle = pending;
-              pending = null;
-              settle?.({ resultCode });
-            },
-          );
-          pending = resolve;
-        } catch (error) {
-          const javaClass =
-            error instanceof ActivityNotFoundException ? error.javaClass : 'java.lang.Exception';
-          reject(coded('ERR_UNEXPECTED', `${javaClass}: ${(error as Error).message}`));
+    default: {
+      startActivity: jest.fn(async (action: string, params: Params = {}) => {
+        if (typeof action !== 'string') {
+          throw coded('ERR_ARGUMENT_CAST', 'Argument at index 0 cannot be cast to String');
         }
-      });
-    }),
+        if (pending !== null) {
+          throw coded(
+            'E_ACTIVITY_ALREADY_STARTED',
+            "Call to function 'ExpoIntentLauncher.startActivity' has been rejected.\n→ Caused by: " +
+              'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+          );
+        }
+        return new Promise<{ resultCode: number }>((resolve, reject) => {
+          try {
+            startActivity(
+              {
+                action,
+                ...(params.data !== undefined ? { data: params.data } : {}),
+                ...(params.type !== undefined ? { type: params.type } : {}),
+                ...(params.flags !== undefined ? { flags: params.flags } : {}),
+                ...(params.extra !== undefined ? { extras: params.extra } : {}),
+              },
+              (resultCode) => {
+                const settle = pending;
+                pending = null;
+                settle?.({ resultCode });
+              },
+            );
+            pending = resolve;
+          } catch (error) {
+            const javaClass =
+              error instanceof ActivityNotFoundException ? error.javaClass : 'java.lang.Exception';
+            reject(coded('ERR_UNEXPECTED', `${javaClass}: ${(error as Error).message}`));
+          }
+        });
+      }),
+    },
   };
 }

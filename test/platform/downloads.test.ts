@@ -7,7 +7,7 @@ import { readShared } from '../doubles/expoSharing';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo-file-system', () => require('../doubles/expoFileSystem'));
-jest.mock('expo-intent-launcher', () =>
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () =>
   require('../doubles/expoIntentLauncher').intentLauncherModule(),
 );
 jest.mock('expo-sharing', () => require('../doubles/expoSharing').sharingModule());
