@@ -24,7 +24,7 @@ const kLayers = [
   ['upload', 'download', 'bridge', 'push', 'navigation'],
   ['screens'],
   ['ui'],
-  ['contracts.ts', 'version.ts'],
+  ['contracts.ts', 'version.ts', 'scriptText.ts'],
   ['brand'],
 ];
 

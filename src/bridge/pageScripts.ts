@@ -4,6 +4,7 @@
 // state and events go the other way, as scripts run in the page.
 
 import type { PushPermission } from '../contracts';
+import { postedObject } from '../scriptText';
 
 /** What the page sees as `window.TavrinApp`: the app, its version and features, and push. */
 export interface PublishedApp {
@@ -32,14 +33,8 @@ export function channelScript(name: string): string {
 
 /** The channel name and text of an envelope posted by `channelScript`, or null. */
 export function openEnvelope(data: string): { channel: string; text: string } | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
+  const record = postedObject(data);
+  if (record === null) return null;
   const channel = record[kChannelEnvelope];
   const text = record.text;
   if (typeof channel !== 'string' || typeof text !== 'string') return null;

@@ -14,6 +14,7 @@
 // each piece is written; done {id, outcome} ends the offer, at any time. The page sends the next
 // piece only on an ack, so each side holds one piece at a time.
 import type { Base64Text } from '../contracts';
+import { postedObject, scriptLiteral } from '../scriptText';
 
 export const kDownloadEnvelope = 'tavrin-download';
 export const kDownloadGlobal = '__tavrinDownloads';
@@ -73,16 +74,9 @@ export interface DownloadUnreadable {
 export type DownloadMessage =
   DownloadOffer | ShareOffer | DownloadPiece | DownloadEnd | DownloadReady | DownloadUnreadable;
 
-/** JSON as script text; U+2028/2029 escaped for engines older than JSON-in-JS. */
-function literal(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 function callScript(method: string, args: unknown[]): string {
-  const target = `window[${literal(kDownloadGlobal)}]`;
-  return `${target}&&${target}.${method}(${args.map(literal).join(',')});true;`;
+  const target = `window[${scriptLiteral(kDownloadGlobal)}]`;
+  return `${target}&&${target}.${method}(${args.map(scriptLiteral).join(',')});true;`;
 }
 
 export function ackScript(id: string, received: number): string {
@@ -298,10 +292,10 @@ const kPageScript = [
  */
 export function downloadScript(maxFiles: number): string {
   return kPageScript
-    .replace('@NAME@', () => literal(kDownloadGlobal))
-    .replace('@KEY@', () => literal(kDownloadEnvelope))
-    .replace('@PIECE@', () => literal(kDownloadPieceBytes))
-    .replace('@MAXFILES@', () => literal(maxFiles));
+    .replace('@NAME@', () => scriptLiteral(kDownloadGlobal))
+    .replace('@KEY@', () => scriptLiteral(kDownloadEnvelope))
+    .replace('@PIECE@', () => scriptLiteral(kDownloadPieceBytes))
+    .replace('@MAXFILES@', () => scriptLiteral(maxFiles));
 }
 
 function fileMeta(value: unknown): FileMeta | null {
@@ -317,14 +311,8 @@ const optionalText = (value: unknown): value is string | undefined =>
 
 /** A message posted by `downloadScript`, or null for anything else. */
 export function openDownloadMessage(data: string): DownloadMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const m = value as Record<string, unknown>;
+  const m = postedObject(data);
+  if (m === null) return null;
   const type = m[kDownloadEnvelope];
   if (type === 'unreadable') {
     return typeof m.name === 'string' ? { [kDownloadEnvelope]: type, name: m.name } : null;

@@ -12,6 +12,7 @@
 // (an unknown file index, text that is not base64, bytes that differ from the size given in
 // begin) ends the request as a cancel, so the page never waits for more.
 import type { Base64Text, ChosenFile } from '../contracts';
+import { postedObject, scriptLiteral } from '../scriptText';
 
 export const kFileEnvelope = 'tavrin-file';
 export const kFileChooserGlobal = '__tavrinFileChooser';
@@ -54,17 +55,10 @@ export interface FileReady {
 
 export type FileChooserMessage = FileRequest | FileAck | FileDone | FileReady;
 
-/** JSON as script text; U+2028/2029 escaped for engines older than JSON-in-JS. */
-function literal(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 // The page may have moved on (another document, no chooser object): then the answer is a no-op.
 function callScript(method: string, args: unknown[]): string {
-  const chooser = `window[${literal(kFileChooserGlobal)}]`;
-  return `${chooser}&&${chooser}.${method}(${args.map(literal).join(',')});true;`;
+  const chooser = `window[${scriptLiteral(kFileChooserGlobal)}]`;
+  return `${chooser}&&${chooser}.${method}(${args.map(scriptLiteral).join(',')});true;`;
 }
 
 export function beginScript(id: string, files: readonly ChosenFile[]): string {
@@ -74,9 +68,9 @@ export function beginScript(id: string, files: readonly ChosenFile[]): string {
 
 /** `base64` is the next piece of file `fileIndex`, at most kFileChunkBytes before encoding. */
 export function chunkScript(id: string, fileIndex: number, base64: Base64Text): string {
-  // Not through literal(): on the phone its scan of every chunk cost a fifth of the encoding.
-  const chooser = `window[${literal(kFileChooserGlobal)}]`;
-  return `${chooser}&&${chooser}.chunk(${literal(id)},${literal(fileIndex)},"${base64}");true;`;
+  // Not through scriptLiteral(): on the phone its scan of every chunk cost a fifth of the encoding.
+  const chooser = `window[${scriptLiteral(kFileChooserGlobal)}]`;
+  return `${chooser}&&${chooser}.chunk(${scriptLiteral(id)},${scriptLiteral(fileIndex)},"${base64}");true;`;
 }
 
 export function endScript(id: string): string {
@@ -225,20 +219,14 @@ const kPageScript = [
  */
 export function fileChooserScript(): string {
   return kPageScript
-    .replace('@NAME@', () => literal(kFileChooserGlobal))
-    .replace('@KEY@', () => literal(kFileEnvelope));
+    .replace('@NAME@', () => scriptLiteral(kFileChooserGlobal))
+    .replace('@KEY@', () => scriptLiteral(kFileEnvelope));
 }
 
 /** A message posted by `fileChooserScript`, or null for anything else. */
 export function openFileMessage(data: string): FileChooserMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const m = value as Record<string, unknown>;
+  const m = postedObject(data);
+  if (m === null) return null;
   const id = m.id;
   if (typeof id !== 'string' || id === '') return null;
   switch (m[kFileEnvelope]) {
