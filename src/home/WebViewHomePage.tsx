@@ -161,7 +161,7 @@ export function WebViewHomePage({ initialPath }: Page) {
       {/* Each notice its own bar, as the exit hint: a second download's notice is shown in full. */}
       <Snackbar
         key={`download-${state.downloadNotices}`}
-        visible={state.downloadNotice !== null}
+        visible={state.downloadNoticeShown}
         onDismiss={() => state.dismissDownloadNotice(notices)}
         duration={kDownloadNoticeMs}
         action={noticeAction(state, state.downloadNotice)}

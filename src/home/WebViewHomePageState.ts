@@ -123,8 +123,12 @@ export class WebViewHomePageState {
   /** Links to the site opened from outside while the app runs. */
   linkSubscription: Subscription | null = null;
   signingIn = false;
-  /** The latest download notice, and a count that makes each one its own snack bar. */
+  /**
+   * The latest download notice (kept while its bar fades out), whether it is shown, and a count
+   * that makes each one its own snack bar.
+   */
   downloadNotice: DownloadNotice | null = null;
+  downloadNoticeShown = false;
   downloadNotices = 0;
 
   /**
@@ -268,6 +272,7 @@ export class WebViewHomePageState {
     if (!this.mountedValue) return;
     this.setState(() => {
       this.downloadNotice = notice;
+      this.downloadNoticeShown = true;
       this.downloadNotices += 1;
     });
   }
@@ -286,7 +291,7 @@ export class WebViewHomePageState {
   dismissDownloadNotice(count: number): void {
     if (count !== this.downloadNotices) return;
     this.setState(() => {
-      this.downloadNotice = null;
+      this.downloadNoticeShown = false;
     });
   }
 

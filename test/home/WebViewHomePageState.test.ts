@@ -740,16 +740,18 @@ describe('downloads', () => {
     expect(state.downloadNotice).toEqual({ kind: 'failed', name: 'b.csv' });
     // An older bar's dismissal does not hide the newer notice.
     state.dismissDownloadNotice(first);
-    expect(state.downloadNotice).not.toBeNull();
+    expect(state.downloadNoticeShown).toBe(true);
     state.dismissDownloadNotice(state.downloadNotices);
-    expect(state.downloadNotice).toBeNull();
+    expect(state.downloadNoticeShown).toBe(false);
+    // Its text stays for the bar's fade-out.
+    expect(state.downloadNotice).toEqual({ kind: 'failed', name: 'b.csv' });
   });
 
   it('opens a saved file, and says so when no app on the phone can', async () => {
     const { files, state } = createPage();
     await state.openDownload(receipt);
     expect(files.opened).toEqual([receipt]);
-    expect(state.downloadNotice).toBeNull();
+    expect(state.downloadNoticeShown).toBe(false);
     files.canOpen = false;
     await state.openDownload(receipt);
     expect(state.downloadNotice).toEqual({ kind: 'noApp', name: 'receipt.pdf' });
