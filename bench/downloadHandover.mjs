@@ -7,17 +7,12 @@
 // script heap: the memory figures cover both sides of the hand-over. The saved file is a Blob,
 // whose bytes the browser keeps outside that heap. On the phone each piece also crosses the
 // web view's message bridge and evaluateJavascript; only a device can say what that costs.
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { launchBrowser, openPreview, siteFrame, waitForSitePage } from '../e2e/harness.mjs';
-import { root } from '../scripts/lib.mjs';
+import { loadSource } from '../scripts/lib.mjs';
 
-const require = createRequire(import.meta.url);
-const { kDownloadPieceBytes } = require('@expo/require-utils').loadModuleSync(
-  path.join(root, 'src/download/downloadScript.ts'),
-);
+const { kDownloadPieceBytes } = loadSource('src/download/downloadScript.ts');
 
 const kBytes = 10 * 1024 * 1024;
 const kRuns = 5;

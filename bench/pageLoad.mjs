@@ -6,7 +6,6 @@
 // loadEventEnd and a no-op by their own guard.) Every load is in a fresh browser context, so
 // neither variant finds the other's cache. Runs come in pairs, back to back, and the ratio is the
 // median of the pairs' ratios, so load from elsewhere on the machine hits both sides of a pair.
-import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,12 +13,10 @@ import { pathToFileURL } from 'node:url';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { chooser } from '../e2e/fixtures/standInApp.mjs';
 import { kDemoSiteDir, siteRoute } from '../e2e/site-routes.mjs';
-import { root, tempDir } from '../scripts/lib.mjs';
+import { loadSource, root, tempDir } from '../scripts/lib.mjs';
 import { startPreviewServer } from '../scripts/preview-lib.mjs';
 
-const require = createRequire(import.meta.url);
-const { loadModuleSync } = require('@expo/require-utils');
-const pageScripts = loadModuleSync(path.join(root, 'src/bridge/pageScripts.ts'));
+const pageScripts = loadSource('src/bridge/pageScripts.ts');
 // The channel the home page opens; its module pulls in the app's screens, so read from its text.
 const kBridgeChannel = /kBridgeChannel = '([^']+)'/.exec(
   fs.readFileSync(path.join(root, 'src/home/WebViewHomePageState.ts'), 'utf8'),

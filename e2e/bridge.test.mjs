@@ -2,17 +2,12 @@
 // on the site's own pages only, also when a foreign page has replaced the built-ins the origin
 // test might lean on before the script runs (the web view may run it while such a page shows).
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { root } from '../scripts/lib.mjs';
+import { loadSource } from '../scripts/lib.mjs';
 import { launchBrowser } from './harness.mjs';
 
-const require = createRequire(import.meta.url);
-const scripts = require('@expo/require-utils').loadModuleSync(
-  path.join(root, 'src/bridge/pageScripts.ts'),
-);
+const scripts = loadSource('src/bridge/pageScripts.ts');
 
 const kHomeHost = 'tavrinhub.com';
 const kToken = 'secret-push-token';

@@ -10,10 +10,22 @@ import zlib from 'node:zlib';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
+/**
+ * A TypeScript module of the app (`relative` to the project root), loaded for Node with the loader
+ * the app config uses, and so are the TypeScript modules it imports: Node's own loader resolves an
+ * import without extension through its registered extensions, where `.ts` goes to that loader too.
+ */
+export function loadSource(relative) {
+  const { loadModuleSync } = require('@expo/require-utils');
+  require.extensions['.ts'] ??= (module, filename) => {
+    module.exports = loadModuleSync(filename);
+  };
+  return loadModuleSync(path.join(root, relative));
+}
+
 /** The brand table module, loaded with the same loader the app config uses. */
 export function brandModule() {
-  const { loadModuleSync } = require('@expo/require-utils');
-  return loadModuleSync(path.join(root, 'src/brand/brands.ts'));
+  return loadSource('src/brand/brands.ts');
 }
 
 export function tempDir(prefix) {
