@@ -2,6 +2,7 @@
 // app's download hand-over runs unchanged on top (src/platform/downloads.web.ts); the saved
 // files themselves reach the tools as preview bus events.
 import type { SavedFile, ShareRequest } from '../contracts';
+import { ToolState } from './toolState';
 
 export interface PreviewShareAsk {
   readonly id: number;
@@ -20,22 +21,12 @@ export interface PreviewDownloadsState {
   readonly dismissPicker: boolean;
 }
 
-export class PreviewDownloads {
-  private state: PreviewDownloadsState = { asking: null, last: null, dismissPicker: false };
-  private readonly listeners = new Set<() => void>();
+export class PreviewDownloads extends ToolState<PreviewDownloadsState> {
   private close: ((outcome: PreviewShareOutcome) => void) | null = null;
   private asked = 0;
 
-  snapshot = (): PreviewDownloadsState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(change: Partial<PreviewDownloadsState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  constructor() {
+    super({ asking: null, last: null, dismissPicker: false });
   }
 
   // --- what the app's adapters call -----------------------------------------------------------

@@ -1,6 +1,7 @@
 // Push in the browser preview: what Firebase Cloud Messaging and the phone's notification shade
 // would do, played by the preview's tools. The app's own push service runs unchanged on top
 // (src/platform/push.web.ts); only the device and the system are stood in for here.
+import { ToolState } from './toolState';
 
 export type PreviewPermission = 'notDetermined' | 'authorized' | 'denied';
 
@@ -39,15 +40,7 @@ function storedPermission(): PreviewPermission {
   return stored === 'authorized' || stored === 'denied' ? stored : 'notDetermined';
 }
 
-export class PreviewPush {
-  private state: PreviewPushState = {
-    on: false,
-    permission: 'notDetermined',
-    asking: false,
-    token: null,
-    shown: [],
-  };
-  private readonly listeners = new Set<() => void>();
+export class PreviewPush extends ToolState<PreviewPushState> {
   private readonly answers: ((permission: PreviewPermission) => void)[] = [];
   private readonly tokenListeners = new Set<(token: string) => void>();
   private foreground:
@@ -55,16 +48,8 @@ export class PreviewPush {
   private onTap: ((payload: string | null) => void) | null = null;
   private sent = 0;
 
-  snapshot = (): PreviewPushState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(change: Partial<PreviewPushState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  constructor() {
+    super({ on: false, permission: 'notDetermined', asking: false, token: null, shown: [] });
   }
 
   // --- what the app's adapters call -----------------------------------------------------------
