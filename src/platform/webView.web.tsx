@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WebViewController } from '../contracts';
 import { previewBus } from '../preview/bus';
 import { isPageDataUrl } from '../download/downloadScript';
+import { downloadManagerName } from '../download/fileNames';
 import { pageScript, WebViewControllerCore } from './webViewCore';
 
 // Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).
@@ -458,40 +459,6 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-/**
- * The name Android gives a download (URLUtil.guessFileName, as the web view library calls it,
- * then its own replacement of \\ / % " with _): the server's Content-Disposition filename, else
- * the URL's last path segment, else "downloadfile"; an extension from the type where the name
- * has none.
- */
-export function downloadManagerName(url: string, disposition: string | null, type: string): string {
-  let name: string | null = null;
-  const given = disposition === null ? null : /filename\s*=\s*("?)([^";]*)\1/i.exec(disposition);
-  if (given?.[2]) name = given[2].slice(given[2].lastIndexOf('/') + 1);
-  if (name === null || name === '') {
-    let path = url;
-    try {
-      path = decodeURIComponent(new URL(url).pathname);
-    } catch {
-      // keeps the URL as it is
-    }
-    name = path.endsWith('/') ? '' : path.slice(path.lastIndexOf('/') + 1);
-  }
-  if (name === '') name = 'downloadfile';
-  if (!name.includes('.')) {
-    const essence = type.split(';')[0]!.trim().toLowerCase();
-    const known: Record<string, string> = {
-      'application/pdf': '.pdf',
-      'text/csv': '.csv',
-      'image/png': '.png',
-      'image/jpeg': '.jpg',
-      'text/html': '.html',
-    };
-    name += known[essence] ?? (essence.startsWith('text/') ? '.txt' : '.bin');
-  }
-  return name.replace(/[\\/%"]/g, '_');
-}
 
 /** Fetches a download of the site with its cookies, as Android's download manager does. */
 async function downloadManager(win: FrameWindow, url: string): Promise<void> {
