@@ -284,17 +284,8 @@ export class DownloadHandOver {
   /** A new document: offers of the old one will never send another piece. */
   private documentChanged(): void {
     this.document += 1;
-    for (const job of [...this.jobs.values()]) {
-      if (job.busy) {
-        // Its write ends first; the job then sees it is over.
-        job.over = true;
-        this.jobs.delete(job.id);
-        if (job.kind === 'share') this.sharing = false;
-        for (const writer of job.writers) writer.abort().catch(() => {});
-        continue;
-      }
-      this.fail(job, null).catch(() => {});
-    }
+    // A write under way sees the job is over once it ends; a job of an old document tells nobody.
+    for (const job of [...this.jobs.values()]) this.fail(job, null).catch(() => {});
   }
 }
 
