@@ -139,6 +139,14 @@ describe('a page download at the app root', () => {
     expect(screen.queryByTestId('download-notice')).toBeNull();
   });
 
+  it("gives the web view's own download path its Arabic texts", async () => {
+    const { props } = await startApp();
+    expect([props.downloadingMessage, props.lackPermissionToDownloadMessage]).toEqual([
+      kTexts.downloadStarted,
+      kTexts.downloadNoPermission,
+    ]);
+  });
+
   it('hands a site blob: navigation to the page and never loads it', async () => {
     const webView = await startApp();
     const before = webView.scripts.length;

@@ -4,7 +4,8 @@
 //
 // Rules kept:
 // - The action is a Kotlin String argument: anything else fails the call's argument conversion
-//   (IntentLauncherModule.kt, AsyncFunction("startActivity")).
+//   (IntentLauncherModule.kt, AsyncFunction("startActivity")) with expo-modules-core's
+//   ArgumentCastException, code ERR_ARGUMENT_CAST (CodedException.kt, inferCode).
 // - One activity at a time: while a started activity has not returned its result, the native
 //   startActivity throws ActivityAlreadyStartedException, code E_ACTIVITY_ALREADY_STARTED
 //   (android/.../IntentLauncherModule.kt, startActivity; exceptions/
@@ -39,7 +40,10 @@ export function intentLauncherModule() {
     default: {
       startActivity: jest.fn(async (action: string, params: Params = {}) => {
         if (typeof action !== 'string') {
-          throw coded('ERR_ARGUMENT_CAST', 'Argument at index 0 cannot be cast to String');
+          throw coded(
+            'ERR_ARGUMENT_CAST',
+            `The 1st argument cannot be cast to type kotlin.String (received ${typeof action})`,
+          );
         }
         if (pending !== null) {
           throw coded(
