@@ -1,6 +1,6 @@
 // What the two web view adapters share: the configuration the home page sets and the view
-// renders from, the scripts every page gets, the routing of what a page posts, and the file
-// hand-over. Each platform file adds how a page loads and how the view is driven.
+// renders from, the scripts every page gets, the routing of what a page posts, and the file and
+// download hand-overs. Each platform file adds how a page loads and how the view is driven.
 import { argbToHex } from '../brand/brands';
 import { channelScript, onSiteOnly, openEnvelope } from '../bridge/pageScripts';
 import type {
