@@ -22,8 +22,24 @@ export function parseUrl(text: string, base?: ParsedUrl | string): ParsedUrl | n
  */
 export function siteUri(home: ParsedUrl, path: string | null | undefined): ParsedUrl | null {
   if (path === undefined || path === null || path === '') return null;
-  const resolved = parseUrl(path, home);
+  // A reference with a scheme keeps its own authority, as RFC 3986 resolves it (section 5.2.2):
+  // without one ("https:orders/5") it is no page of the site. The WHATWG parser instead takes
+  // such a text as relative when the scheme is the base's, or finds a host in its path.
+  const scheme = schemeOf(path);
+  if (scheme !== null && !/^[\\/]{2}/.test(scheme.rest)) return null;
+  const resolved = scheme !== null ? parseUrl(path) : parseUrl(path, home);
   if (resolved === null) return null;
   if (resolved.protocol !== home.protocol || resolved.hostname !== home.hostname) return null;
   return resolved;
+}
+
+/**
+ * The scheme `text` starts with and what follows it, as the URL parser reads the text (it drops
+ * tabs and newlines anywhere, and spaces and controls in front); null without a scheme.
+ */
+function schemeOf(text: string): { scheme: string; rest: string } | null {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s.exec(cleaned);
+  return match === null ? null : { scheme: match[1]!, rest: match[2]! };
 }

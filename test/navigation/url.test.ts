@@ -44,13 +44,20 @@ describe('siteUri', () => {
     'http://tavrinhub.com/x',
     'HTTP://tavrinhub.com/x',
     'http:tavrinhub.com/x',
+    // A scheme with no authority is not the site, also when it is the site's own scheme.
+    'https:orders/5',
+    'HTTPS:orders/5',
+    'ht\ttps:orders/5',
+    ' https:orders/5',
+    'https:/orders/5',
+    'https:tavrinhub.com/x',
   ])('refuses %p', (path) => {
     expect(siteUri(home, path)).toBeNull();
   });
 
   it.each([
     ['HTTPS://tavrinhub.com/x', 'https://tavrinhub.com/x'],
-    ['https:/x', 'https://tavrinhub.com/x'],
+    ['https:\\\\tavrinhub.com/x', 'https://tavrinhub.com/x'],
   ])('takes the root scheme in any case: %p', (path, expected) => {
     expect(siteUri(home, path)?.href).toBe(expected);
   });
