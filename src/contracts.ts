@@ -52,15 +52,17 @@ export interface WebViewController {
   setDownloadHandler(handler: DownloadHandler): Promise<void>;
   getUserAgent(): Promise<string | null>;
   setUserAgent(userAgent: string): Promise<void>;
+  /** Loads `url`; with no live web view (its renderer gone) a new one is made on it. */
   loadRequest(url: string): Promise<void>;
   reload(): Promise<void>;
   /** Stops the load under way; the web view keeps what it showed. */
   stopLoading(): Promise<void>;
+  /** False while no live web view exists: a dead one's history is gone with it. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   runJavaScript(script: string): Promise<void>;
-  /** Replaces a web view whose renderer is gone with a new one on the page it showed. */
-  recreate(): Promise<void>;
+  /** Replaces a web view whose renderer is gone with a new one on `url`. */
+  recreate(url: string): Promise<void>;
 }
 
 export interface Subscription {

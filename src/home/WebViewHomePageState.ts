@@ -144,6 +144,8 @@ export class WebViewHomePageState {
   private mainFrameUrl: string | null = null;
   /** When the web view's renderer last ended, to stop a page that kills it on every load. */
   private lastRendererLoss: number | null = null;
+  /** The renderer ended and no new web view was made: the error screen stands over a dead one. */
+  private viewLost = false;
   private sheetAnswer: ((source: UploadSource | null) => void) | null = null;
   private mountedValue = false;
   private splashTimer: unknown = null;
@@ -226,7 +228,28 @@ export class WebViewHomePageState {
   openSitePath(path: string | null | undefined): void {
     const uri = this.siteUri(path);
     if (uri === null) return;
-    this.controller.loadRequest(uri.href).catch(ignore);
+    this.openInApp(uri.href).catch(ignore);
+  }
+
+  /**
+   * A load the app starts itself (a start path, a tap, a link from another app, the end of a
+   * sign-in) meets the policy first, as a page's own navigation does: the web view never loads
+   * what the policy would not keep inside. False when it was not loaded here.
+   */
+  private async openInApp(url: string): Promise<boolean> {
+    const outcome = decideNavigation(url, this.home);
+    if (outcome.kind !== 'navigate') {
+      this.carryOut(outcome);
+      return false;
+    }
+    await this.load(url);
+    return true;
+  }
+
+  /** With no live web view (its renderer gone twice) the load makes a new one. */
+  private load(url: string): Promise<void> {
+    this.viewLost = false;
+    return this.controller.loadRequest(url);
   }
 
   private buildController(): WebViewController {
@@ -304,8 +327,14 @@ export class WebViewHomePageState {
     }
     const userAgent = appUserAgent(defaultUserAgent, this.deps.brand.appId);
     if (userAgent !== null) await controller.setUserAgent(userAgent);
-    const start = this.siteUri(this.page.initialPath) ?? this.home;
-    await controller.loadRequest(start.href);
+    const start = this.siteUri(this.page.initialPath);
+    const outcome = start === null ? null : decideNavigation(start.href, this.home);
+    // A start path the policy sends elsewhere (a sign-in start, an .apk) goes there, and the
+    // site's root is what the web view shows.
+    if (outcome !== null && outcome.kind !== 'navigate') this.carryOut(outcome);
+    const url = outcome?.kind === 'navigate' ? start!.href : this.home.href;
+    this.viewLost = false;
+    await controller.loadRequest(url);
   }
 
   // --- web view events -------------------------------------------------------------------
@@ -393,6 +422,7 @@ export class WebViewHomePageState {
     const again = this.lastRendererLoss !== null && now - this.lastRendererLoss < kRendererLoopMs;
     this.lastRendererLoss = now;
     if (again) {
+      this.viewLost = true;
       this.failedPageShown = true;
       this.setState(() => {
         this.loading = false;
@@ -406,7 +436,13 @@ export class WebViewHomePageState {
       this.loadError = false;
       this.progress = 0;
     });
-    this.controller.recreate().catch(ignore);
+    this.controller.recreate(this.recoveryUrl()).catch(ignore);
+  }
+
+  /** The page the last web view showed when the policy keeps it inside, else the site root. */
+  private recoveryUrl(): string {
+    const last = this.mainFrameUrl;
+    return last !== null && staysInside(last, this.home) ? last : this.home.href;
   }
 
   hideSplash(immediately = false): void {
@@ -468,13 +504,19 @@ export class WebViewHomePageState {
       });
       if (this.offline) return;
     }
+    if (this.viewLost) {
+      this.viewLost = false;
+      await this.controller.recreate(this.recoveryUrl());
+      return;
+    }
     await this.controller.reload();
   }
 
   // --- back ---------------------------------------------------------------------------------
 
   async onBackPressed(): Promise<void> {
-    if (await this.controller.canGoBack()) {
+    // A dead web view's history went with it.
+    if (!this.viewLost && (await this.controller.canGoBack())) {
       await this.controller.goBack();
       return;
     }
@@ -541,12 +583,12 @@ export class WebViewHomePageState {
     if (callback === null || !isAuthCallback(callback, session.callbackUrl)) return 'failed';
     const code = callback.searchParams.get('code');
     if (code !== null && code !== '') {
-      await this.controller.loadRequest(signInCompleteUrl(this.home, code));
-      return null;
+      return (await this.openInApp(signInCompleteUrl(this.home, code))) ? null : 'failed';
     }
     const target = this.siteUri(callback.searchParams.get('return'));
-    if (target !== null) {
-      await this.controller.loadRequest(target.href);
+    // A return the policy would not keep inside (another sign-in start) is no way back in.
+    if (target !== null && decideNavigation(target.href, this.home).kind === 'navigate') {
+      await this.load(target.href);
       return null;
     }
     return callback.searchParams.get('error') === 'cancelled' ? 'cancelled' : 'failed';

@@ -112,6 +112,8 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   }
 
   loadRequest(url: string): Promise<void> {
+    // A dead view takes no more loads: the element must be made anew on the URL.
+    if (this.rendererGone) return this.recreate(url);
     // The library loads nothing for a source equal to the page shown (loadSource compares it
     // with the web view's URL): asking for that page again reloads it.
     if (this.live !== null && url === this.shownUrl) return this.reload();
@@ -121,7 +123,10 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   }
 
   async reload(): Promise<void> {
-    if (this.rendererGone) return this.recreate();
+    if (this.rendererGone) {
+      const url = this.shownUrl ?? this.config.source?.uri;
+      return url === undefined ? undefined : this.recreate(url);
+    }
     this.commands?.reload();
   }
 
@@ -130,7 +135,7 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.canGoBackValue;
+    return !this.rendererGone && this.canGoBackValue;
   }
 
   async goBack(): Promise<void> {
@@ -143,12 +148,10 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     commands.injectJavaScript(`${script}\ntrue;`);
   }
 
-  recreate(): Promise<void> {
-    const url = this.shownUrl ?? this.config.source?.uri;
+  recreate(url: string): Promise<void> {
     this.rendererGone = false;
     this.shownUrl = null;
     this.canGoBackValue = false;
-    if (url === undefined) return Promise.resolve();
     return this.update((c) => ({ ...c, generation: c.generation + 1, source: { uri: url } }));
   }
 }

@@ -353,12 +353,15 @@ export class IframeWebViewController extends WebViewControllerCore<{
   }
 
   loadRequest(url: string): Promise<void> {
+    // A dead view takes no more loads: a new frame is made on the URL.
+    if (this.rendererGone) return this.recreate(url);
     this.navigateFrame(url);
     return this.update((c) => ({ ...c, loads: c.loads + 1 }));
   }
 
   async reload(): Promise<void> {
-    if (this.rendererGone) return this.recreate();
+    if (this.rendererGone)
+      return this.currentUrl === null ? undefined : this.recreate(this.currentUrl);
     const win = this.accessibleWindow();
     if (win !== null && win.document === this.instrumented) {
       win.location.reload();
@@ -368,13 +371,12 @@ export class IframeWebViewController extends WebViewControllerCore<{
     if (this.currentUrl !== null) this.navigateFrame(this.currentUrl);
   }
 
-  /** A new frame on the page the old one showed. */
-  recreate(): Promise<void> {
+  /** A new frame on `url`, as the phone makes a new web view. */
+  recreate(url: string): Promise<void> {
     this.rendererGone = false;
-    const url = this.currentUrl;
+    this.currentUrl = url;
     this.forgetDocument();
     this.canGoBackValue = false;
-    if (url === null) return Promise.resolve();
     // The new frame loads it when it binds.
     this.pendingUrl = url;
     return this.update((c) => ({ ...c, generation: c.generation + 1 }));
@@ -392,6 +394,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
   }
 
   async canGoBack(): Promise<boolean> {
+    if (this.rendererGone) return false;
     const win = this.accessibleWindow();
     if (win?.navigation !== undefined) this.canGoBackValue = win.navigation.canGoBack;
     return this.canGoBackValue;

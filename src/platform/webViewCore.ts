@@ -208,5 +208,5 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   abstract canGoBack(): Promise<boolean>;
   abstract goBack(): Promise<void>;
   abstract runJavaScript(script: string): Promise<void>;
-  abstract recreate(): Promise<void>;
+  abstract recreate(url: string): Promise<void>;
 }

@@ -203,6 +203,31 @@ describe('the app root', () => {
       expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
     });
 
+    it('after the second loss a link opens in a new web view, and back does as on any error screen', async () => {
+      const handleBack = backHandlers();
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      let openLink: (event: { url: string }) => void = () => {};
+      jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+        openLink = listener as typeof openLink;
+        return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+      });
+      const webView = await onDeposit();
+      await play(() => webView().renderProcessGone(true));
+      await play(() => webView().load());
+      await play(() => webView().renderProcessGone(true));
+      expect(screen.getByText(kTexts.errorTitle)).toBeTruthy();
+      // The dead view still says it has history; back must not ask it.
+      await handleBack();
+      expect(screen.getByText(kTexts.exitHint)).toBeTruthy();
+      await handleBack();
+      expect(exit).toHaveBeenCalledTimes(1);
+      await play(() => openLink({ url: 'https://solbexhub.com/orders/3' }));
+      expect(created).toHaveLength(3);
+      expect(webView().log).toEqual(['load https://solbexhub.com/orders/3']);
+      await play(() => webView().load());
+      expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
+    });
+
     it('during the first load keeps the splash until the new web view has loaded', async () => {
       const webView = await startApp();
       await play(() => {

@@ -59,8 +59,8 @@ export class FakeWebViewController implements WebViewController {
   async reload() {
     this.calls.push('reload');
   }
-  async recreate() {
-    this.calls.push('recreate');
+  async recreate(url: string) {
+    this.calls.push(`recreate ${url}`);
   }
   async stopLoading() {
     this.calls.push('stopLoading');

@@ -713,6 +713,98 @@ describe('browser sign-in', () => {
   });
 });
 
+describe('loads the app starts itself', () => {
+  const signInStart = 'https://tavrinhub.com/app/sign-in/browser/google';
+  const apk = 'https://tavrinhub.com/files/app.apk';
+
+  // Each row: where the load comes from, the URL; then what the web view loads and what the
+  // policy starts instead (a sign-in in the browser, a hand-off to another app).
+  it.each<[string, string, { opened?: string[]; launched?: string[] }]>([
+    ['a start path to a sign-in', signInStart, { opened: [signInStart] }],
+    ['a start path to an .apk', apk, { launched: [apk] }],
+  ])('%s meets the policy; the site root loads instead', async (_case, initialPath, expected) => {
+    const { controller, authSession, launches } = createPage(initialPath);
+    await settle();
+    expect(controller.loads).toEqual(['https://tavrinhub.com/']);
+    expect(authSession.opened).toEqual(expected.opened ?? []);
+    expect(launches).toEqual(expected.launched ?? []);
+  });
+
+  it.each<['tap' | 'link', string, { opened?: string[]; launched?: string[]; loads?: string[] }]>([
+    ['tap', signInStart, { opened: [signInStart] }],
+    ['link', signInStart, { opened: [signInStart] }],
+    ['tap', apk, { launched: [apk] }],
+    ['link', apk, { launched: [apk] }],
+    ['tap', '/orders/9', { loads: ['https://tavrinhub.com/orders/9'] }],
+  ])('a %s to %s meets the policy before it loads', async (source, url, expected) => {
+    const { controller, authSession, launches, push, links } = createPage();
+    await settle();
+    controller.loads.length = 0;
+    if (source === 'tap') push.taps.inner.add(url);
+    else links.open(url);
+    await settle();
+    expect(controller.loads).toEqual(expected.loads ?? []);
+    expect(authSession.opened).toEqual(expected.opened ?? []);
+    expect(launches).toEqual(expected.launched ?? []);
+  });
+
+  it('a sign-in that returns to another sign-in start is no way back in', async () => {
+    const { state, controller, authSession } = await signInPage();
+    const done = state.signInInBrowser(kStart);
+    authSession.answer(`com.tavrinhub.app://auth?return=${encodeURIComponent(signInStart)}`);
+    await done;
+    expect(controller.loads).toEqual([]);
+    expect(controller.scripts).toEqual([event('failed')]);
+    expect(authSession.opened).toEqual([kStart]);
+  });
+});
+
+describe('a web view whose renderer ended twice', () => {
+  async function deadView() {
+    const page = createPage();
+    await settle();
+    page.state.onPageStarted('https://tavrinhub.com/deposit');
+    page.state.onPageFinished('https://tavrinhub.com/deposit');
+    page.state.onRenderProcessGone();
+    page.setNow(5000);
+    page.state.onRenderProcessGone();
+    expect(kinds(page.state)).toContain('errorScreen');
+    page.controller.loads.length = 0;
+    page.controller.calls.length = 0;
+    return page;
+  }
+
+  it('recovers the page shown the first time, the site root when the policy would not keep it', async () => {
+    const page = createPage();
+    await settle();
+    page.state.onPageStarted('https://tavrinhub.com/deposit');
+    page.state.onRenderProcessGone();
+    // A foreign page start the policy stopped is what the web view reported last.
+    page.state.onPageStarted('https://evil.com/');
+    page.setNow(20000);
+    page.state.onRenderProcessGone();
+    expect(page.controller.calls.filter((c) => c.startsWith('recreate'))).toEqual([
+      'recreate https://tavrinhub.com/deposit',
+      'recreate https://tavrinhub.com/',
+    ]);
+  });
+
+  it('retry makes a new web view on the page it showed', async () => {
+    const { state, controller } = await deadView();
+    await state.reload();
+    expect(controller.calls).toEqual(['recreate https://tavrinhub.com/deposit']);
+  });
+
+  it('back gives the hint and then leaves, whatever the dead view reported of its history', async () => {
+    const { state, controller, hints, exits, setNow } = await deadView();
+    controller.historyLength = 3;
+    await state.onBackPressed();
+    setNow(6000);
+    await state.onBackPressed();
+    expect([hints.length, exits.length, controller.calls]).toEqual([1, 1, []]);
+  });
+});
+
 describe('downloads', () => {
   const receipt = {
     name: 'receipt.pdf',
