@@ -38,7 +38,6 @@ export function siteUri(home: ParsedUrl, path: string | null | undefined): Parse
  * tabs and newlines anywhere, and spaces and controls in front); null without a scheme.
  */
 function schemeOf(text: string): { scheme: string; rest: string } | null {
-  // eslint-disable-next-line no-control-regex
   const cleaned = text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s.exec(cleaned);
   return match === null ? null : { scheme: match[1]!, rest: match[2]! };
