@@ -17,6 +17,7 @@ import { loadSource, root, tempDir } from '../scripts/lib.mjs';
 import { startPreviewServer } from '../scripts/preview-lib.mjs';
 
 const pageScripts = loadSource('src/bridge/pageScripts.ts');
+const scriptText = loadSource('src/scriptText.ts');
 // The channel the home page opens; its module pulls in the app's screens, so read from its text.
 const kBridgeChannel = /kBridgeChannel = '([^']+)'/.exec(
   fs.readFileSync(path.join(root, 'src/home/WebViewHomePageState.ts'), 'utf8'),
@@ -38,7 +39,12 @@ export async function pageLoadBench() {
     routes: siteRoute,
   });
   const browser = await launchBrowser();
-  const appScripts = [pageScripts.channelScript(kBridgeChannel), chooser.fileChooserScript()];
+  const appScripts = [
+    scriptText.sealScript(),
+    scriptText.keyScript('0'.repeat(32)),
+    pageScripts.channelScript(kBridgeChannel),
+    chooser.fileChooserScript(),
+  ];
 
   // Timed in the page as well: their own run, which the load's noise would hide.
   const timedScripts =

@@ -25,6 +25,9 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => {}),
 }));
 
+// Keys of the page's documents come from the system's secure random source.
+jest.mock('expo-crypto/build/ExpoCrypto', () => require('./doubles/expoCrypto').cryptoModule());
+
 // A model of the Android web view behind each <WebView>, with the library's own rules.
 jest.mock('react-native-webview', () => require('./doubles/reactNativeWebView'));
 

@@ -4,7 +4,7 @@
 // state and events go the other way, as scripts run in the page.
 
 import type { PushPermission } from '../contracts';
-import { postedObject } from '../scriptText';
+import { kSealGlobal, postedObject, scriptLiteral } from '../scriptText';
 
 /** What the page sees as `window.TavrinApp`: the app, its version and features, and push. */
 export interface PublishedApp {
@@ -22,10 +22,10 @@ export function channelScript(name: string): string {
   const envelopeKey = JSON.stringify(kChannelEnvelope);
   return (
     '(function(){' +
-    `if (window[${key}] || !window.ReactNativeWebView) return;` +
-    'var bridge = window.ReactNativeWebView;' +
+    `var seal = window[${scriptLiteral(kSealGlobal)}];` +
+    `if (window[${key}] || !seal) return;` +
     `window[${key}] = Object.freeze({postMessage: function (text) {` +
-    `bridge.postMessage(JSON.stringify({${envelopeKey}: ${key}, text: String(text)}));` +
+    `seal.post(JSON.stringify({${envelopeKey}: ${key}, text: String(text)}));` +
     '}});' +
     '})();true;'
   );

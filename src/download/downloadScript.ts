@@ -3,7 +3,7 @@
 // web view has no share, so a page script catches both and hands the bytes to the app in
 // acknowledged pieces: the upload hand-over's shape, in the other direction.
 //
-// Page → app (JSON through window.ReactNativeWebView.postMessage):
+// Page → app (JSON under the document key, src/scriptText.ts):
 //   ready      {id}                                        once per document
 //   offer      {id, kind:"download", name, type, size}
 //              {id, kind:"share", title?, text?, url?, files:[{name, type, size}]}
@@ -14,7 +14,7 @@
 // each piece is written; done {id, outcome} ends the offer, at any time. The page sends the next
 // piece only on an ack, so each side holds one piece at a time.
 import type { Base64Text } from '../contracts';
-import { postedObject, scriptLiteral } from '../scriptText';
+import { kSealGlobal, postedObject, scriptLiteral } from '../scriptText';
 
 export const kDownloadEnvelope = 'tavrin-download';
 export const kDownloadGlobal = '__tavrinDownloads';
@@ -102,9 +102,8 @@ export function isPageDataUrl(url: string): boolean {
 // it uses are taken when it is installed, at the document's start, before any page script runs.
 const kPageScript = [
   '(function(){',
-  'var name=@NAME@,key=@KEY@,pieceBytes=@PIECE@,maxFiles=@MAXFILES@;',
-  'if(window[name]||!window.ReactNativeWebView)return;',
-  'var bridge=window.ReactNativeWebView;',
+  'var name=@NAME@,key=@KEY@,pieceBytes=@PIECE@,maxFiles=@MAXFILES@,seal=window[@SEAL@];',
+  'if(window[name]||!seal)return;',
   'var stringify=JSON.stringify,fetch0=window.fetch,open0=window.open,btoa0=window.btoa;',
   'var fromCharCode=String.fromCharCode,toB64=Uint8Array.prototype.toBase64;',
   'var slice0=Blob.prototype.slice,arrayBuffer0=Blob.prototype.arrayBuffer;',
@@ -115,7 +114,7 @@ const kPageScript = [
 
   'function post(type,fields){',
   'var m={};m[key]=type;for(var k in fields)m[k]=fields[k];',
-  'bridge.postMessage(stringify(m));',
+  'seal.post(stringify(m));',
   '}',
   'function newId(){',
   'var r=new Uint32Array(2);crypto.getRandomValues(r);seq+=1;',
@@ -294,6 +293,7 @@ export function downloadScript(maxFiles: number): string {
   return kPageScript
     .replace('@NAME@', () => scriptLiteral(kDownloadGlobal))
     .replace('@KEY@', () => scriptLiteral(kDownloadEnvelope))
+    .replace('@SEAL@', () => scriptLiteral(kSealGlobal))
     .replace('@PIECE@', () => scriptLiteral(kDownloadPieceBytes))
     .replace('@MAXFILES@', () => scriptLiteral(maxFiles));
 }

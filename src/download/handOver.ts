@@ -62,6 +62,13 @@ export class DownloadHandOver {
   constructor(
     private readonly run: (script: string) => Promise<void>,
     private readonly handler: () => DownloadHandler | null,
+    /**
+     * Whether the user touched the web view shortly before, as the platform observed it (never
+     * as the page tells it); asking uses the touch up.
+     */
+    private readonly takeTouch: () => boolean,
+    /** The URL a page asks to share as it may leave the app (http and https), else null. */
+    private readonly shareableUrl: (text: string) => string | null,
   ) {}
 
   /** `senderUrl` is the sending frame's URL as the web view reports it. */
@@ -82,7 +89,15 @@ export class DownloadHandOver {
         if (message.kind === 'download') {
           this.download(handler, message.id, message).catch(() => {});
         } else {
-          const { title, text, url } = message;
+          // The page script checks the same, but a page can redefine what it reads
+          // (navigator.userActivation, URL's members) or post an offer itself.
+          const { title, text } = message;
+          const url =
+            message.url === undefined ? undefined : (this.shareableUrl(message.url) ?? undefined);
+          if (!this.takeTouch() || (message.url !== undefined && url === undefined)) {
+            this.answer(message.id, 'refused');
+            return;
+          }
           const request = { title, text, url };
           this.share(handler, message.id, request, message.files).catch(() => {});
         }

@@ -42,3 +42,13 @@ function schemeOf(text: string): { scheme: string; rest: string } | null {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s.exec(cleaned);
   return match === null ? null : { scheme: match[1]!, rest: match[2]! };
 }
+
+/**
+ * A URL a page asks to share: http or https only, as the one parser reads it. Anything else
+ * (intent:, javascript:, file:, a text that does not parse) must not reach another app.
+ */
+export function shareableUrl(text: string): ParsedUrl | null {
+  const url = parseUrl(text);
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
+  return url;
+}

@@ -73,8 +73,18 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     this.pageOrigin = originOf(state.url);
   }
 
+  /** A new document started in the main frame (onLoadStart while loading). */
   pageStarted(url: string): void {
     this.pageOrigin = originOf(url);
+    this.documentStarted();
+  }
+
+  /**
+   * A history change within the page, or its finish: the document in the main frame may be one
+   * the view brought back from its cache, with the key of its first visit.
+   */
+  pageSettled(): void {
+    this.sendKey();
   }
 
   /** The library keeps the app alive when a renderer ends, but its web view is dead. */
@@ -183,65 +193,80 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   const script = pageScript(config);
 
   return (
-    <WebView
-      key={config.generation}
-      ref={bindView}
-      style={[styles.fill, { backgroundColor: config.backgroundColor }]}
-      source={config.source}
-      userAgent={config.userAgent}
-      javaScriptEnabled={config.javaScriptEnabled}
-      // Every URL must reach our own policy: the library's default list is an unanchored
-      // prefix match, and URLs outside it go to the system before any handler runs.
-      originWhitelist={['*']}
-      // New windows (target=_blank, window.open) reach onOpenWindow: without it the library
-      // gives them to a bare web view, which hands them to the system past the policy.
-      setSupportMultipleWindows
-      onOpenWindow={(event: WebViewOpenWindowEvent) => {
-        const url = event.nativeEvent.targetUrl;
-        if (controller.permits(url)) controller.loadRequest(url).catch(() => {});
-      }}
-      // http(s) downloads go to Android's download manager, with the site's cookies and this
-      // web view's user agent; these are its toast and its refusal text.
-      downloadingMessage={kTexts.downloadStarted}
-      lackPermissionToDownloadMessage={kTexts.downloadNoPermission}
-      injectedJavaScriptBeforeContentLoaded={script}
-      // Installed again after load: the first injection is not guaranteed to beat page scripts.
-      injectedJavaScript={script}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        controller.permits(request.url)
-      }
-      onLoadStart={(event: WebViewNavigationEvent) => {
-        // The library sends this from doUpdateVisitedHistory only: for a new document, and for
-        // every pushState, replaceState and hash change of the page shown. Its `loading` is
-        // false once the page has loaded (and for the commit of a failed load's error page):
-        // that is no new page, and must neither show the bar nor go through the policy again.
-        if (!event.nativeEvent.loading) return;
-        controller.pageStarted(event.nativeEvent.url);
-        delegate?.onPageStarted(event.nativeEvent.url);
-      }}
-      onLoadProgress={(event: WebViewProgressEvent) =>
-        delegate?.onProgress(Math.round(event.nativeEvent.progress * 100))
-      }
-      // The library reports a finished page after errors too; the page finished handler
-      // relies on that.
-      onLoad={(event: WebViewNavigationEvent) => delegate?.onPageFinished(event.nativeEvent.url)}
-      onError={(event: WebViewErrorEvent) => {
-        // Keeps the library's own (English) error view from showing.
-        event.preventDefault();
-        delegate?.onWebResourceError({ isForMainFrame: true });
-      }}
-      onLoadSubResourceError={() => delegate?.onWebResourceError({ isForMainFrame: false })}
-      onNavigationStateChange={(state: WebViewNavigation) =>
-        controller.navigationStateChanged(state)
-      }
-      onRenderProcessGone={() => {
-        controller.renderProcessGone();
-        delegate?.onRenderProcessGone();
-      }}
-      onMessage={(event: WebViewMessageEvent) =>
-        controller.message(event.nativeEvent.data, event.nativeEvent.url)
-      }
-    />
+    <View
+      style={styles.fill}
+      testID="web-view-touch"
+      // The user's own touches, as React Native's root view reports them for the native view
+      // under the finger. A page cannot make these (it can make DOM events and redefine what it
+      // reads), so they are what lets it open the share sheet.
+      onTouchEnd={() => controller.noteTouch()}
+    >
+      <WebView
+        key={config.generation}
+        ref={bindView}
+        style={[styles.fill, { backgroundColor: config.backgroundColor }]}
+        source={config.source}
+        userAgent={config.userAgent}
+        javaScriptEnabled={config.javaScriptEnabled}
+        // Every URL must reach our own policy: the library's default list is an unanchored
+        // prefix match, and URLs outside it go to the system before any handler runs.
+        originWhitelist={['*']}
+        // New windows (target=_blank, window.open) reach onOpenWindow: without it the library
+        // gives them to a bare web view, which hands them to the system past the policy.
+        setSupportMultipleWindows
+        onOpenWindow={(event: WebViewOpenWindowEvent) => {
+          const url = event.nativeEvent.targetUrl;
+          if (controller.permits(url)) controller.loadRequest(url).catch(() => {});
+        }}
+        // http(s) downloads go to Android's download manager, with the site's cookies and this
+        // web view's user agent; these are its toast and its refusal text.
+        downloadingMessage={kTexts.downloadStarted}
+        lackPermissionToDownloadMessage={kTexts.downloadNoPermission}
+        injectedJavaScriptBeforeContentLoaded={script}
+        // Installed again after load: the first injection is not guaranteed to beat page scripts.
+        injectedJavaScript={script}
+        onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+          controller.permits(request.url)
+        }
+        onLoadStart={(event: WebViewNavigationEvent) => {
+          // The library sends this from doUpdateVisitedHistory only: for a new document, and for
+          // every pushState, replaceState and hash change of the page shown. Its `loading` is
+          // false once the page has loaded (and for the commit of a failed load's error page):
+          // that is no new page, and must neither show the bar nor go through the policy again.
+          if (!event.nativeEvent.loading) {
+            controller.pageSettled();
+            return;
+          }
+          controller.pageStarted(event.nativeEvent.url);
+          delegate?.onPageStarted(event.nativeEvent.url);
+        }}
+        onLoadProgress={(event: WebViewProgressEvent) =>
+          delegate?.onProgress(Math.round(event.nativeEvent.progress * 100))
+        }
+        // The library reports a finished page after errors too; the page finished handler
+        // relies on that.
+        onLoad={(event: WebViewNavigationEvent) => {
+          controller.pageSettled();
+          delegate?.onPageFinished(event.nativeEvent.url);
+        }}
+        onError={(event: WebViewErrorEvent) => {
+          // Keeps the library's own (English) error view from showing.
+          event.preventDefault();
+          delegate?.onWebResourceError({ isForMainFrame: true });
+        }}
+        onLoadSubResourceError={() => delegate?.onWebResourceError({ isForMainFrame: false })}
+        onNavigationStateChange={(state: WebViewNavigation) =>
+          controller.navigationStateChanged(state)
+        }
+        onRenderProcessGone={() => {
+          controller.renderProcessGone();
+          delegate?.onRenderProcessGone();
+        }}
+        onMessage={(event: WebViewMessageEvent) =>
+          controller.message(event.nativeEvent.data, event.nativeEvent.url)
+        }
+      />
+    </View>
   );
 }
 

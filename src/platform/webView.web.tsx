@@ -240,6 +240,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
   private instrument(win: FrameWindow): void {
     if (this.instrumented === win.document) {
       this.installScripts(win);
+      this.sendKey();
       return;
     }
     this.instrumented = win.document;
@@ -257,7 +258,21 @@ export class IframeWebViewController extends WebViewControllerCore<{
       this.openWindow(win, url === undefined ? '' : String(url));
       return null;
     };
+    // The user's own input, as the phone's root view sees touches: events the page makes are
+    // not trusted, and these listeners come before any of the page's own.
+    const touched = (event: Event) => {
+      if (
+        event.isTrusted &&
+        !(event.type === 'keydown' && (event as KeyboardEvent).key === 'Escape')
+      ) {
+        this.noteTouch();
+      }
+    };
+    for (const type of ['pointerup', 'touchend', 'keydown']) {
+      win.addEventListener(type, touched, true);
+    }
     this.installScripts(win);
+    this.documentStarted();
   }
 
   private installScripts(win: FrameWindow): void {

@@ -1,6 +1,8 @@
 // What the two web view adapters share: the configuration the home page sets and the view
-// renders from, the scripts every page gets, the routing of what a page posts, and the file and
-// download hand-overs. Each platform file adds how a page loads and how the view is driven.
+// renders from, the scripts every page gets, the key of each document and the routing of what a
+// page posts under it, the user's touches, and the file and download hand-overs. Each platform
+// file adds how a page loads and how the view is driven, and tells the core of each new document
+// and touch.
 import { argbToHex } from '../brand/brands';
 import { channelScript, onSiteOnly, openEnvelope } from '../bridge/pageScripts';
 import type {
@@ -21,6 +23,15 @@ import {
   takeScript,
 } from '../download/downloadScript';
 import { DownloadHandOver } from '../download/handOver';
+import { shareableUrl } from '../navigation/url';
+import { keyScript, sealScript, unseal } from '../scriptText';
+import { newDocumentKey } from './documentKey';
+
+/**
+ * How long a touch on the web view lets the page open the share sheet: a browser's user
+ * activation lasts as long (Blink's UserActivationState, 5 s).
+ */
+export const kTouchActivationMs = 5000;
 
 export interface WebViewConfig {
   readonly javaScriptEnabled: boolean;
@@ -49,6 +60,7 @@ const kInitialConfig: WebViewConfig = {
 export function pageScript(config: WebViewConfig): string {
   const downloads = config.downloads;
   return [
+    sealScript(),
     ...[...config.channels.keys()].map(channelScript),
     ...(config.fileSelector === null ? [] : [fileChooserScript()]),
     ...(downloads === null
@@ -92,7 +104,13 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   private readonly downloads = new DownloadHandOver(
     (script) => this.runJavaScript(script),
     () => this.config.downloads,
+    () => this.takeTouch(),
+    (text) => shareableUrl(text)?.href ?? null,
   );
+  /** The key of the main frame's document; messages without it are dropped. */
+  private documentKey: string | null = null;
+  /** When the user last touched the web view, as the platform's own input reports it. */
+  private lastTouch: number | null = null;
 
   constructor(own: Own) {
     this.config = { ...kInitialConfig, ...own };
@@ -126,6 +144,33 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
     return this.config.delegate;
   }
 
+  /** A new document in the main frame: it gets a key of its own, and the last one is void. */
+  protected documentStarted(): void {
+    this.documentKey = newDocumentKey();
+    this.sendKey();
+  }
+
+  /**
+   * Gives the main frame's document the current key again: it may not have had it (a document
+   * the view put back from its cache, a key script that ran before the document committed).
+   */
+  protected sendKey(): void {
+    const key = this.documentKey;
+    if (key !== null) this.runJavaScript(keyScript(key)).catch(() => {});
+  }
+
+  /** The user touched the web view: a real input, not an event the page made. */
+  noteTouch(now: number = Date.now()): void {
+    this.lastTouch = now;
+  }
+
+  /** Whether a touch came shortly before; each touch opens at most one share. */
+  private takeTouch(now: number = Date.now()): boolean {
+    const touched = this.lastTouch !== null && now - this.lastTouch <= kTouchActivationMs;
+    this.lastTouch = null;
+    return touched;
+  }
+
   /**
    * Whether the page shown may go to `url`, by the policy. A blob: or data: URL is never loaded.
    * A blob: URL of a site page is read by the page itself and handed over as a download. Any
@@ -145,10 +190,14 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   }
 
   /**
-   * Routes what a page posted: file input, download and share messages to their hand-over
-   * (dropped unless `filesAccepted`), bridge envelopes to their channel with the sender's URL.
+   * Routes what a page posted under the document's key: file input, download and share messages
+   * to their hand-over (dropped unless `filesAccepted`), bridge envelopes to their channel with
+   * the sender's URL. The sender checks stay: the key tells the document, not its origin.
    */
-  protected route(data: string, senderUrl: string, filesAccepted: boolean): void {
+  protected route(sealed: string, senderUrl: string, filesAccepted: boolean): void {
+    // Anything may post through the library's bridge; only the main frame's document has the key.
+    const data = unseal(sealed, this.documentKey);
+    if (data === null) return;
     // The download script writes its key first. Its pieces are large: they are parsed once,
     // by their own reader, and never by the others.
     if (data.startsWith(kDownloadMessagePrefix)) {

@@ -2,7 +2,7 @@
 // so the page script below catches every way a file input opens, asks the app over the
 // library's bridge, and takes the chosen files back in acknowledged chunks.
 //
-// Page → app (JSON through window.ReactNativeWebView.postMessage):
+// Page → app (JSON under the document key, src/scriptText.ts):
 //   ready   {id}                              once per document, when the script is installed
 //   request {id, accept, capture, multiple}   one per activation of an enabled input
 //   ack     {id, received}                    after begin (0) and after each decoded chunk
@@ -12,7 +12,7 @@
 // (an unknown file index, text that is not base64, bytes that differ from the size given in
 // begin) ends the request as a cancel, so the page never waits for more.
 import type { Base64Text, ChosenFile } from '../contracts';
-import { postedObject, scriptLiteral } from '../scriptText';
+import { kSealGlobal, postedObject, scriptLiteral } from '../scriptText';
 
 export const kFileEnvelope = 'tavrin-file';
 export const kFileChooserGlobal = '__tavrinFileChooser';
@@ -85,9 +85,8 @@ export function cancelScript(id: string): string {
 // has no function sources. Written for older web views too (no optional chaining).
 const kPageScript = [
   '(function(){',
-  'var name=@NAME@,key=@KEY@;',
-  'if(window[name]||!window.ReactNativeWebView)return;',
-  'var bridge=window.ReactNativeWebView;',
+  'var name=@NAME@,key=@KEY@,seal=window[@SEAL@];',
+  'if(window[name]||!seal)return;',
   'var nativeClick=HTMLElement.prototype.click;',
   'var nativeShowPicker=HTMLInputElement.prototype.showPicker;',
   'var nativeAttachShadow=Element.prototype.attachShadow;',
@@ -99,7 +98,7 @@ const kPageScript = [
 
   'function post(type,fields){',
   'var m={};m[key]=type;for(var k in fields)m[k]=fields[k];',
-  'bridge.postMessage(JSON.stringify(m));',
+  'seal.post(JSON.stringify(m));',
   '}',
   'function isFileInput(el){return el instanceof HTMLInputElement&&el.type==="file";}',
   // As the system chooser: no transient user activation, no chooser.
@@ -220,7 +219,8 @@ const kPageScript = [
 export function fileChooserScript(): string {
   return kPageScript
     .replace('@NAME@', () => scriptLiteral(kFileChooserGlobal))
-    .replace('@KEY@', () => scriptLiteral(kFileEnvelope));
+    .replace('@KEY@', () => scriptLiteral(kFileEnvelope))
+    .replace('@SEAL@', () => scriptLiteral(kSealGlobal));
 }
 
 /** A message posted by `fileChooserScript`, or null for anything else. */

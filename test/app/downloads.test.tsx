@@ -18,6 +18,10 @@ jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () =>
   require('../doubles/expoIntentLauncher').intentLauncherModule(),
 );
 jest.mock('expo-sharing', () => require('../doubles/expoSharing').sharingModule());
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: require('../doubles/reactNativeShare').nativeShareModule,
+}));
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('react-native/Libraries/AppState/AppState'),
 );
@@ -25,7 +29,8 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
   default: require('../doubles/androidActivities').nativeAppState,
 }));
-const { instances } = require('react-native-webview') as typeof WebViewDouble;
+const { instances, setWebMessageListener } =
+  require('react-native-webview') as typeof WebViewDouble;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const kPage = 'https://solbexhub.com/receipts/';
@@ -40,9 +45,10 @@ async function startApp() {
   await render(<AppHost host={host} services={realServices(push)} />);
   await act(async () => host.run(undefined));
   const webView = instances.at(-1)!;
+  await act(async () => webView.load());
   await act(async () => {
-    webView.props.onLoadStart?.({ nativeEvent: { url: kPage, loading: true } });
-    webView.props.onLoad?.({ nativeEvent: { url: kPage } });
+    webView.navigateFromPage(kPage);
+    webView.load();
   });
   return webView;
 }
@@ -56,9 +62,15 @@ function told(webView: (typeof instances)[number], from = 0) {
     .map((call) => `${call[1]} ${JSON.parse(call[2]!)} ${JSON.parse(call[3]!)}`);
 }
 
-async function post(webView: (typeof instances)[number], message: object, url = kPage) {
+/** What the page's scripts post (`frame` null), or a frame of `frame` inside the page. */
+async function post(
+  webView: (typeof instances)[number],
+  message: object,
+  frame: string | null = null,
+) {
   await act(async () => {
-    webView.props.onMessage?.({ nativeEvent: { data: JSON.stringify(message), url } });
+    if (frame === null) webView.postFromPage(JSON.stringify(message));
+    else webView.postRaw(JSON.stringify(message), frame);
     for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
   });
 }
@@ -158,3 +170,78 @@ describe('a page download at the app root', () => {
     ]);
   });
 });
+
+// A foreign frame inside a site page: on a web view without the message-listener feature the
+// library reports the page's URL for its messages, so only the document's key tells them apart.
+describe.each([
+  ['with', true],
+  ['without', false],
+])(
+  "a frame of another site inside a site page, %s the web view's message listener",
+  (_, feature) => {
+    const kFrame = 'https://ads.example/frame.html';
+    beforeEach(() => setWebMessageListener(feature));
+    afterEach(() => setWebMessageListener(true));
+
+    const shareOffer = {
+      'tavrin-download': 'offer',
+      kind: 'share',
+      id: 's1',
+      text: 'x',
+      files: [],
+    };
+
+    it('asks for nothing: bridge, file chooser, download and share all stay shut', async () => {
+      const webView = await startApp();
+      const before = webView.scripts.length;
+      await post(webView, { 'tavrin-channel': 'TavrinAppBridge', text: 'push:state' }, kFrame);
+      await post(
+        webView,
+        { 'tavrin-file': 'request', id: 'r1', accept: [], capture: false, multiple: false },
+        kFrame,
+      );
+      await post(webView, { ...shareOffer, id: 'x' }, kFrame);
+      await post(
+        webView,
+        {
+          'tavrin-download': 'offer',
+          kind: 'download',
+          id: 'd',
+          name: 'a.apk',
+          type: 'application/vnd.android.package-archive',
+          size: 1,
+        },
+        kFrame,
+      );
+      expect(webView.scripts.slice(before)).toEqual([]);
+      expect(screen.queryByTestId('upload-sheet', { includeHiddenElements: true })).toBeNull();
+      expect([phone.started, storage().pickers]).toEqual([[], []]);
+    });
+
+    it("answers the page's own bridge message", async () => {
+      const webView = await startApp();
+      const before = webView.scripts.length;
+      await post(webView, { 'tavrin-channel': 'TavrinAppBridge', text: 'push:state' });
+      expect(webView.scripts.slice(before).map((s) => s.script)).toEqual([
+        expect.stringContaining('tavrinapp:push'),
+      ]);
+    });
+
+    it("opens the share sheet for the page's own offer only after a real touch, once", async () => {
+      const webView = await startApp();
+      await post(webView, shareOffer);
+      expect(told(webView)).toEqual(['done s1 refused']);
+      const from = webView.scripts.length;
+      await act(async () => {
+        fireEvent(
+          screen.getByTestId('web-view-touch', { includeHiddenElements: true }),
+          'touchEnd',
+        );
+      });
+      await post(webView, { ...shareOffer, id: 's2' });
+      await post(webView, { ...shareOffer, id: 's3' });
+      expect(phone.started.map((intent) => intent.action)).toEqual([phone.kActionChooser]);
+      expect(told(webView, from)).toContain('done s3 refused');
+    });
+  },
+);

@@ -8,6 +8,7 @@ import {
   pushScript,
   signInEventScript,
 } from '../../src/bridge/pageScripts';
+import { keyScript, sealScript, unseal } from '../../src/scriptText';
 
 /** A page's global object with the library's message bridge, as a separate JS realm. */
 function page({ withBridge = true, url = 'https://tavrinhub.com/' } = {}) {
@@ -27,7 +28,12 @@ function page({ withBridge = true, url = 'https://tavrinhub.com/' } = {}) {
   window.location = { protocol, hostname };
   const context = vm.createContext(window);
   window.window = context;
-  return { run: (script: string) => vm.runInContext(script, context), window, posted, events };
+  const run = (script: string) => vm.runInContext(script, context);
+  // The app's seal and this document's key, as every page gets them.
+  run(sealScript());
+  run(keyScript('k1'));
+  const opened = () => posted.map((data) => unseal(data, 'k1'));
+  return { run, window, posted, opened, events };
 }
 
 describe('the channel script', () => {
@@ -35,7 +41,7 @@ describe('the channel script', () => {
     const p = page();
     expect(p.run(channelScript('TavrinAppBridge'))).toBe(true);
     p.run('TavrinAppBridge.postMessage("push:state"); TavrinAppBridge.postMessage(42);');
-    expect(p.posted.map(openEnvelope)).toEqual([
+    expect(p.opened().map((data) => openEnvelope(data!))).toEqual([
       { channel: 'TavrinAppBridge', text: 'push:state' },
       { channel: 'TavrinAppBridge', text: '42' },
     ]);
@@ -60,9 +66,49 @@ describe('the channel script', () => {
       const p = page();
       p.run(channelScript(name));
       (p.window[name] as { postMessage(text: string): void }).postMessage('hi');
-      expect(openEnvelope(p.posted[0]!)).toEqual({ channel: name, text: 'hi' });
+      expect(openEnvelope(p.opened()[0]!)).toEqual({ channel: name, text: 'hi' });
     },
   );
+});
+
+describe('the seal', () => {
+  it('holds back what the page posts before its key, then sends it and the rest under the key', () => {
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    };
+    const context = vm.createContext(window);
+    window.window = context;
+    const run = (script: string) => vm.runInContext(script, context);
+    run(sealScript());
+    run(channelScript('TavrinAppBridge'));
+    run('TavrinAppBridge.postMessage("early")');
+    expect(posted).toEqual([]);
+    run(keyScript('k1'));
+    run('TavrinAppBridge.postMessage("later")');
+    // A key given again (a document back from the cache) replaces the first.
+    run(sealScript());
+    run(keyScript('k2'));
+    run('TavrinAppBridge.postMessage("last")');
+    expect(posted.map((data) => openEnvelope(data.slice(3))?.text)).toEqual([
+      'early',
+      'later',
+      'last',
+    ]);
+    expect(posted.map((data) => data.slice(0, 3))).toEqual(['k1|', 'k1|', 'k2|']);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['k1|{"a":1}', 'k1', '{"a":1}'],
+    ['{"a":1}', 'k1', null],
+    ['k0|{"a":1}', 'k1', null],
+    ['k1{"a":1}', 'k1', null],
+    ['k1|', 'k1', ''],
+    ['k1', 'k1', null],
+    ['k1|x', null, null],
+  ])('opens %j under key %p as %p', (data, key, expected) => {
+    expect(unseal(data, key)).toBe(expected);
+  });
 });
 
 describe('openEnvelope', () => {

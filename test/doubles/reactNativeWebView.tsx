@@ -24,6 +24,18 @@
 //   replaceState are not (AwWebContentsObserver, as above).
 // - onLoadStart and onLoad also call onNavigationStateChange; an error whose default is not
 //   prevented shows the library's own error view (src/WebViewShared.tsx).
+// - Messages: `window.ReactNativeWebView` exists in every frame of every origin, and what a
+//   message reports as its sender depends on the web view (android/.../RNCWebView.java,
+//   createRNCWebViewBridge). With androidx.webkit's WEB_MESSAGE_LISTENER feature the library
+//   adds a WebMessageListener for all origins ("*") and reports `sourceOrigin`, the sending
+//   frame's origin; without it, it adds a JavaScript interface, whose postMessage reports
+//   `mWebView.getUrl()`, the main frame's URL, for a message from any frame (RNCWebViewBridge
+//   .postMessage). `setWebMessageListener` picks the web view a test runs on.
+// - The app's scripts run in the main frame only: the injected scripts through
+//   evaluateJavascript in onPageStarted and onPageFinished (RNCWebView
+//   .callInjectedJavaScriptBeforeContentLoaded / callInjectedJavaScript), `injectJavaScript`
+//   likewise. So only the main frame's document holds what the app gives it by script; a new
+//   document starts without it.
 import React from 'react';
 import { View } from 'react-native';
 
@@ -36,6 +48,25 @@ interface Source {
 /** Every web view ever made, mounted or not; `instances` holds the mounted ones. */
 export const created: NativeWebView[] = [];
 export const instances: NativeWebView[] = [];
+
+let webMessageListener = true;
+
+/** Whether the phone's web view has androidx.webkit's WEB_MESSAGE_LISTENER feature. */
+export function setWebMessageListener(supported: boolean): void {
+  webMessageListener = supported;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
+// The app's page scripts in the main frame: the seal's key as the app's key script sets it, and
+// the messages the seal holds back until then (src/scriptText.ts, sealScript).
+const kKeyCall = /\.key\("([^"]*)"\)/;
 
 export class NativeWebView {
   props: Props;
@@ -55,6 +86,9 @@ export class NativeWebView {
   private progress = 100;
   private lastLoadFailed = false;
   private appliedSource: string | null = null;
+  /** The key the main frame's document was given, and what its scripts posted before it. */
+  private documentKey: string | null = null;
+  private held: string[] = [];
 
   /** The ref methods of the library's component, recorded as jest mocks. */
   readonly commands = {
@@ -135,6 +169,11 @@ export class NativeWebView {
   private runScript(script: string): void {
     if (this.destroyed || this.dead) return;
     this.scripts.push({ url: this.url, script });
+    const key = kKeyCall.exec(script)?.[1];
+    if (key !== undefined && this.url !== null) {
+      this.documentKey = key;
+      for (const text of this.held.splice(0)) this.deliver(`${key}|${text}`, this.url);
+    }
   }
 
   // --- what the native side sends, played by tests ------------------------------------------
@@ -157,6 +196,9 @@ export class NativeWebView {
       this.entries = [...this.entries.slice(0, this.index + 1), pending.url];
       this.index += 1;
     }
+    // A new document: the scripts in it start again, without a key.
+    this.documentKey = null;
+    this.held = [];
     this.progress = Math.min(this.progress, 40);
     this.loadingStart(pending.url);
   }
@@ -216,9 +258,26 @@ export class NativeWebView {
     this.loadingStart(this.url!);
   }
 
-  /** A message posted by a frame of `url` through window.ReactNativeWebView. */
-  postMessage(data: string, url = this.url ?? ''): void {
-    this.emit('onMessage', { ...this.event(url), data });
+  /**
+   * What the app's page scripts in the main frame post (through the seal): under the document's
+   * key, or held back until the app gives one.
+   */
+  postFromPage(data: string): void {
+    if (this.documentKey === null) this.held.push(data);
+    else this.deliver(`${this.documentKey}|${data}`, this.url ?? '');
+  }
+
+  /**
+   * A raw post to window.ReactNativeWebView: from the main frame's document (`frameUrl` null),
+   * or from a frame of `frameUrl` inside it. Such a frame never has the main frame's key.
+   */
+  postRaw(data: string, frameUrl: string | null = null): void {
+    this.deliver(data, frameUrl ?? this.url ?? '');
+  }
+
+  private deliver(data: string, frameUrl: string): void {
+    const sender = webMessageListener ? originOf(frameUrl) : (this.url ?? '');
+    this.emit('onMessage', { ...this.event(sender), data });
   }
 
   private requirePending() {

@@ -6,6 +6,7 @@ import {
   type FileMeta,
 } from '../../src/download/downloadScript';
 import type { DownloadHandler, SavedFile, ShareSheet } from '../../src/contracts';
+import { shareableUrl } from '../../src/navigation/url';
 import { FakeFiles } from '../fakes/fakes';
 
 async function settle() {
@@ -16,7 +17,9 @@ const kSite = 'https://tavrinhub.com/receipts/';
 const b64 = (bytes: number[]) => toBase64(Uint8Array.from(bytes));
 
 /** A hand-over with the in-memory files, recording what the page is told. */
-function setUp(options: { handler?: boolean; share?: Partial<ShareSheet> } = {}) {
+function setUp(options: { handler?: boolean; share?: Partial<ShareSheet>; touches?: number } = {}) {
+  // How many real touches the web view saw before the shares (each opens at most one).
+  let touches = options.touches ?? Infinity;
   const files = new FakeFiles();
   const scripts: string[] = [];
   const saved: SavedFile[] = [];
@@ -32,6 +35,8 @@ function setUp(options: { handler?: boolean; share?: Partial<ShareSheet> } = {})
   const handOver = new DownloadHandOver(
     async (script) => void scripts.push(script),
     () => (options.handler === false ? null : handler),
+    () => touches-- > 0,
+    (text) => shareableUrl(text)?.href ?? null,
   );
   const send = (message: object, sender = kSite) => {
     // Through the parser, as the web view's messages come.
@@ -240,6 +245,40 @@ describe('shares from the page', () => {
     t.send(shareOffer('s3', {}, two));
     await settle();
     expect(t.told()).toEqual(['done refused', 'done shared', 'done refused']);
+  });
+});
+
+describe('what the app checks of a share itself', () => {
+  // A page can redefine navigator.userActivation and URL's members, or post the offer itself:
+  // the page script's checks are not enough.
+  it('takes a share only after a real touch, one share for each', async () => {
+    const t = setUp({ touches: 1 });
+    t.send(shareOffer('s1', { text: 'a' }));
+    await settle();
+    t.send(shareOffer('s2', { text: 'b' }));
+    await settle();
+    expect(t.told()).toEqual(['done shared', 'done refused']);
+    expect(t.files.shared).toHaveLength(1);
+  });
+
+  it.each([
+    ['an intent: URL', 'intent://scan/#Intent;scheme=zxing;package=com.x;end'],
+    ['a javascript: URL', 'javascript:alert(1)'],
+    ['a file: URL', 'file:///data/data/com.tavrinhub.app/files/x'],
+    ['a relative URL', '/r/42'],
+    ['no URL at all', ''],
+  ])('refuses %s however the page passed it', async (_, url) => {
+    const t = setUp();
+    t.send(shareOffer('s1', { text: 'x', url }));
+    await settle();
+    expect([t.told(), t.files.shared]).toEqual([['done refused'], []]);
+  });
+
+  it('shares http and https URLs as the parser writes them', async () => {
+    const t = setUp();
+    t.send(shareOffer('s1', { url: 'HTTPS://TavrinHub.com/r/42' }));
+    await settle();
+    expect(t.files.shared[0]!.request.url).toBe('https://tavrinhub.com/r/42');
   });
 });
 

@@ -25,12 +25,21 @@ async function uploadPage() {
     goBack: jest.fn(),
     stopLoading: jest.fn(),
   });
-  const post = (message: Record<string, unknown>, from = kPage) =>
-    controller.message(JSON.stringify(message), from);
-  const calls = () => injected.map((s) => /\.(\w+)\("([^"]+)"/.exec(s)!.slice(1).join(' '));
+  // The key the app gave the main frame's document last; the page's scripts post under it.
+  const key = () =>
+    injected
+      .map((s) => /\.key\("([0-9a-f]+)"\)/.exec(s)?.[1])
+      .filter((k) => k !== undefined)
+      .at(-1)!;
+  const post = (message: Record<string, unknown>, from = kPage, sealedWith = key()) =>
+    controller.message(`${sealedWith}|${JSON.stringify(message)}`, from);
+  const calls = () =>
+    injected
+      .filter((s) => !s.includes('.key('))
+      .map((s) => /\.(\w+)\("([^"]+)"/.exec(s)!.slice(1).join(' '));
   controller.pageStarted(kPage);
   post({ 'tavrin-file': 'ready', id: 'document-1' });
-  return { controller, post, calls, bridged };
+  return { controller, post, calls, bridged, key, injected };
 }
 
 describe('file inputs on the phone', () => {
@@ -67,6 +76,26 @@ describe('file inputs on the phone', () => {
     post({ ...request, multiple: false }, 'https://ads.example/frame');
     await settle();
     expect(calls()).toEqual([]);
+  });
+});
+
+describe('the key of each document', () => {
+  it('is new for each document, given again when the page settles, and only it lets a message in', async () => {
+    const { controller, post, key, bridged, injected } = await uploadPage();
+    const first = key();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    const envelope = { [kChannelEnvelope]: 'Bridge', text: 'hello' };
+    post(envelope);
+    // No key, a guessed one, the key of the last document: a frame's own posts.
+    controller.message(JSON.stringify(envelope), kPage);
+    post(envelope, kPage, '0'.repeat(32));
+    controller.pageSettled();
+    expect(injected.filter((s) => s.includes(`.key("${first}")`))).toHaveLength(2);
+    controller.pageStarted('https://solbexhub.com/next/');
+    expect(key()).not.toBe(first);
+    post(envelope, kPage, first);
+    post(envelope, 'https://solbexhub.com/next/');
+    expect(bridged.map(([, m]) => m.origin)).toEqual([kPage, 'https://solbexhub.com/next/']);
   });
 });
 
