@@ -103,6 +103,7 @@ export function isPageDataUrl(url: string): boolean {
 const kPageScript = [
   '(function(){',
   'var name=@NAME@,key=@KEY@,pieceBytes=@PIECE@,maxFiles=@MAXFILES@,seal=window[@SEAL@];',
+  'var navigateOwn=@NAVIGATE@;',
   'if(window[name]||!seal)return;',
   'var stringify=JSON.stringify,fetch0=window.fetch,open0=window.open,btoa0=window.btoa;',
   'var fromCharCode=String.fromCharCode,toB64=Uint8Array.prototype.toBase64;',
@@ -188,11 +189,15 @@ const kPageScript = [
   '}',
   // After the page's own listeners (it may have prevented the click); a link it stopped from
   // reaching here still navigates, and the app takes that navigation.
+  'function ownFile(href){var u;try{u=new URL0(href);}catch(e){return false;}',
+  'return (u.protocol==="https:"||u.protocol==="http:")&&u.origin===location.origin;}',
   'function onClick(event){',
   'if(taken.has(event)||event.defaultPrevented)return;',
-  'var a=linkOf(event);if(!a||!isPageData(a.href))return;',
-  'taken.add(event);event.preventDefault();',
-  'take(a.href,a.getAttribute("download")||"");',
+  'var a=linkOf(event);if(!a)return;',
+  'if(isPageData(a.href)){taken.add(event);event.preventDefault();take(a.href,a.getAttribute("download")||"");return;}',
+  // Android's web view fetches a download link of the page's own origin past every navigation
+  // callback, and the app saves only what the main frame itself went to: the page goes there.
+  'if(navigateOwn&&a.hasAttribute("download")&&ownFile(a.href)){taken.add(event);event.preventDefault();location.assign(a.href);}',
   '}',
   'window.addEventListener("click",onClick,false);',
   // Links clicked while outside the document (how most save-as helpers work): their click
@@ -286,16 +291,18 @@ const kPageScript = [
 
 /**
  * Catches the page's blob: and data: downloads and defines navigator.share; `maxFiles` is how
- * many files one share may carry. Install at page start and again after load: a second run
- * changes nothing.
+ * many files one share may carry. With `navigateOwnLinks`, a download link to a file of the
+ * page's own origin becomes a navigation of the page (the phone saves only what the main frame
+ * navigated to). Install at page start and again after load: a second run changes nothing.
  */
-export function downloadScript(maxFiles: number): string {
+export function downloadScript(maxFiles: number, navigateOwnLinks = false): string {
   return kPageScript
     .replace('@NAME@', () => scriptLiteral(kDownloadGlobal))
     .replace('@KEY@', () => scriptLiteral(kDownloadEnvelope))
     .replace('@SEAL@', () => scriptLiteral(kSealGlobal))
     .replace('@PIECE@', () => scriptLiteral(kDownloadPieceBytes))
-    .replace('@MAXFILES@', () => scriptLiteral(maxFiles));
+    .replace('@MAXFILES@', () => scriptLiteral(maxFiles))
+    .replace('@NAVIGATE@', () => scriptLiteral(navigateOwnLinks));
 }
 
 function fileMeta(value: unknown): FileMeta | null {

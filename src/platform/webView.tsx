@@ -190,7 +190,9 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   }
 
   const delegate = config.delegate;
-  const script = pageScript(config);
+  // The patched library saves only downloads the main frame navigated to (patches/): a site
+  // page's own download links navigate the page.
+  const script = pageScript(config, true);
 
   return (
     <View

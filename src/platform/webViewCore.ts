@@ -57,7 +57,7 @@ const kInitialConfig: WebViewConfig = {
  * The scripts a page gets: one per channel, the file chooser's once a chooser is set, and the
  * downloads and share script on the site's own pages once downloads are taken.
  */
-export function pageScript(config: WebViewConfig): string {
+export function pageScript(config: WebViewConfig, navigateOwnDownloadLinks = false): string {
   const downloads = config.downloads;
   return [
     sealScript(),
@@ -65,7 +65,12 @@ export function pageScript(config: WebViewConfig): string {
     ...(config.fileSelector === null ? [] : [fileChooserScript()]),
     ...(downloads === null
       ? []
-      : [onSiteOnly(downloadScript(downloads.share.maxFiles), downloads.siteHost)]),
+      : [
+          onSiteOnly(
+            downloadScript(downloads.share.maxFiles, navigateOwnDownloadLinks),
+            downloads.siteHost,
+          ),
+        ]),
   ].join('\n');
 }
 

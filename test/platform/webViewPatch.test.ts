@@ -1,0 +1,130 @@
+/**
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// The web view library's download gate lives in its native code, patched on install: these run
+// the check that the packaging check runs too (scripts/webViewPatch.mjs).
+const root = path.resolve(__dirname, '../..');
+const kLibrary = path.join(root, 'node_modules/react-native-webview');
+const kSources = 'android/src/main/java/com/reactnativecommunity/webview';
+
+interface Result {
+  ok: boolean;
+  what: string;
+}
+
+function check(...args: string[]): Result[] {
+  const run = spawnSync(process.execPath, ['scripts/webViewPatch.mjs', '--json', ...args], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.stdout.trim() === '') throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as Result[];
+}
+
+const failed = (results: Result[]) => results.filter((r) => !r.ok).map((r) => r.what);
+
+describe('the patched web view library', () => {
+  it('is installed with the patch, and the patch holds the download gate', () => {
+    const results = check();
+    expect(failed(results)).toEqual([]);
+    // One result per patched file besides the gate's: a patch that lost a file shows here.
+    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(3);
+  });
+
+  it('is what the patch makes of a fresh copy of the release', () => {
+    expect(failed(check('--fresh'))).toEqual([]);
+  });
+
+  describe('the check', () => {
+    let copy: string;
+    beforeEach(() => {
+      copy = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-copy-'));
+      fs.copyFileSync(path.join(kLibrary, 'package.json'), path.join(copy, 'package.json'));
+      fs.cpSync(path.join(kLibrary, kSources), path.join(copy, kSources), { recursive: true });
+    });
+    afterEach(() => fs.rmSync(copy, { recursive: true, force: true }));
+
+    /** Replaces `from` (which must be there) by `to` in one of the copy's files. */
+    function edit(file: string, from: string | RegExp, to: string) {
+      const target = path.join(copy, file);
+      const text = fs.readFileSync(target, 'utf8');
+      const changed = text.replace(from, to);
+      expect(changed).not.toBe(text);
+      fs.writeFileSync(target, changed);
+    }
+
+    const manager = `${kSources}/RNCWebViewManagerImpl.kt`;
+    const client = `${kSources}/RNCWebViewClient.java`;
+    const view = `${kSources}/RNCWebView.java`;
+    it.each<[string, string, string | RegExp, string, RegExp]>([
+      [
+        'a listener without the gate',
+        manager,
+        /if \(!webView\.takeDownloadPermit\(url\)\) \{[^}]*\}/,
+        '',
+        /asks for a permit before/,
+      ],
+      [
+        'a gate after the download is enqueued',
+        manager,
+        /(if \(!webView\.takeDownloadPermit\(url\)\) \{[^}]*\})([\s\S]*?)(\n\s*\}\)\n\s*return RNCWebViewWrapper)/,
+        '$2\n$1$3',
+        /asks for a permit before/,
+      ],
+      [
+        "the library's English description",
+        manager,
+        'request.setDescription(mDownloadingMessage ?: DEFAULT_DOWNLOADING_MESSAGE)',
+        'request.setDescription("Downloading $fileName")',
+        /description is the app's downloading text/,
+      ],
+      [
+        "a frame's navigation permitting",
+        client,
+        'mAllowedByPolicy && request.isForMainFrame()',
+        'mAllowedByPolicy',
+        /only for the main frame/,
+      ],
+      [
+        'a navigation the policy refused permitting',
+        client,
+        'if (mAllowedByPolicy && request.isForMainFrame())',
+        'if (request.isForMainFrame())',
+        /only for the main frame/,
+      ],
+      [
+        "the time-out counting as the policy's answer",
+        client,
+        /(removeLock\(lockIdentifier\);\n)(\s*)(return false;)/,
+        '$1$2mAllowedByPolicy = true;\n$2$3',
+        /not the library's time-out/,
+      ],
+      [
+        'an app load with headers not permitting',
+        view,
+        /permitDownloadFrom\(url\);\n(\s*super\.loadUrl\(url, additionalHttpHeaders\))/,
+        '$1',
+        /both loadUrl forms/,
+      ],
+      [
+        'a page start permitting',
+        client,
+        'reactWebView.callInjectedJavaScriptBeforeContentLoaded();',
+        'reactWebView.callInjectedJavaScriptBeforeContentLoaded();\n      reactWebView.permitDownloadFrom(url);',
+        /nothing else permits a download/,
+      ],
+      ['another release', 'package.json', /"version": "[^"]+"/, '"version": "13.16.2"', /release/],
+    ])('fails %s', (_case, file, from, to, expected) => {
+      expect(failed(check('--library', copy))).toEqual([]);
+      edit(file, from, to);
+      expect(failed(check('--library', copy))).toEqual(
+        expect.arrayContaining([expect.stringMatching(expected)]),
+      );
+    });
+  });
+});
