@@ -13,9 +13,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The config loader transpiles this file only, not what it imports; the brand table (a module
 // without imports of its own) is loaded through the same loader.
-const { argbToHex, buildSettingsFromEnv, pushSettingsWarning, selectBrand } = loadModuleSync(
-  path.join(__dirname, 'src/brand/brands.ts'),
-) as typeof import('./src/brand/brands');
+const { argbToHex, buildSettingsFromEnv, checkAppLinkPaths, pushSettingsWarning, selectBrand } =
+  loadModuleSync(
+    path.join(__dirname, 'src/brand/brands.ts'),
+  ) as typeof import('./src/brand/brands');
 // The version is written once, in package.json; the app reads it from there too.
 const { version: kAppVersion } = require('./package.json') as { version: string };
 
@@ -84,6 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const push = brand.pushOptions();
   const brandFolder = path.posix.dirname(brand.logoAsset);
   const siteRoot = brand.siteUrl;
+  const linkPaths = checkAppLinkPaths(brand);
   const pushWarning = pushSettingsWarning(settings);
   if (pushWarning !== null) console.warn(pushWarning);
   // Libraries of both builds declare the push permissions; a build without push removes them too.
@@ -109,18 +111,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: `./${brand.logoAsset}`,
         backgroundColor: splashBackground,
       },
-      // Links to the site open in the app once Android has verified the site's assetlinks.json
-      // (npm run assetlinks prints it); a staging root over http gets no verified links.
-      intentFilters: siteRoot.startsWith('https://')
-        ? [
-            {
-              action: 'VIEW',
-              autoVerify: true,
-              data: [{ scheme: 'https', host: new URL(siteRoot).hostname }],
-              category: ['BROWSABLE', 'DEFAULT'],
-            },
-          ]
-        : [],
+      // Links to the site's pages open in the app once Android has verified the site's
+      // assetlinks.json (npm run assetlinks prints it); a staging root over http gets no verified
+      // links. Only the brand's page prefixes: a filter without a path would take every URL of
+      // the host, the browser sign-in and the site's .apk files too, so no prefixes means no filter.
+      intentFilters:
+        siteRoot.startsWith('https://') && linkPaths.length > 0
+          ? [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: linkPaths.map((pathPrefix) => ({
+                  scheme: 'https',
+                  host: new URL(siteRoot).hostname,
+                  pathPrefix,
+                })),
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ]
+          : [],
       permissions,
       // Written as tools:node="remove", so that no library's manifest brings them back.
       blockedPermissions,
@@ -163,6 +172,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-image-picker', { microphonePermission: false }],
       './plugins/withCameraStorage',
       './plugins/withCookieFlush',
+      './plugins/withNoBackup',
       ['expo-build-properties', { android: { extraMavenRepos: [kNotifeeMavenRepo] } }],
       // Beside the brand's logo; both builds carry it, only push builds show notifications.
       ['./plugins/withNotificationIcon', { sourceDir: `./${brandFolder}/notification` }],

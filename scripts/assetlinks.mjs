@@ -2,6 +2,8 @@
 // https://<host>/.well-known/assetlinks.json, so that Android verifies the app's links to it.
 // The brand comes from TAVRIN_BRAND; the signing certificate's SHA-256 fingerprint from
 // TAVRIN_SIGNING_SHA256 (keytool -list -v -keystore <file>, or Play Console's app signing page).
+// It names no paths: Android verifies the host for the app, and the app's manifest (a pathPrefix
+// for each of the brand's appLinkPaths) bounds which URLs of it the app takes.
 import { pathToFileURL } from 'node:url';
 
 import { brandModule } from './lib.mjs';

@@ -1,8 +1,9 @@
 // Packaging check: the Android bundle builds, and prebuilds of the default build and of a push
 // build yield the selected brand's package, sign-in callback scheme, permissions and notification
-// icon, release signing read from the settings when Gradle runs (no secret in the project), and
-// for the push build its Firebase project and Gradle wiring. An APK needs the Android toolchain
-// and is built elsewhere.
+// icon, release signing read from the settings when Gradle runs (no secret in the project), no
+// app data in backups or device transfers, Kotlin and Gradle files that parse, and for the push
+// build its Firebase project and Gradle wiring. An APK needs the Android toolchain and is built
+// elsewhere.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,6 +19,8 @@ import {
   tempDir,
   zipEntry,
 } from './lib.mjs';
+import { formatSyntaxErrors, syntaxErrors } from './nativeSyntax.mjs';
+import { linkResolutionChecks } from './linkResolution.mjs';
 
 const { selectBrand, buildSettingsFromEnv } = brandModule();
 const failures = [];
@@ -75,6 +78,19 @@ const kMavenPermissions = [
   'android.permission.FOREGROUND_SERVICE',
 ];
 const kIconSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+// Every storage domain of Android's backups (FullBackup's domains), each walked on its own: the
+// web view's data is under root, the remembered downloads folder under file.
+const kBackupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 const usesPermission = /<uses-permission(?:-sdk-23)?\b([^>]*?)\/?>/g;
 const attribute = (attrs, name) => new RegExp(`${name}="([^"]*)"`).exec(attrs)?.[1];
@@ -147,6 +163,53 @@ function filesUnder(dir) {
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
 }
 
+/** The Kotlin and Gradle (Groovy) files of a native project, for the syntax check. */
+function nativeSources(android) {
+  const languages = { '.kt': 'kotlin', '.gradle': 'groovy' };
+  return filesUnder(android)
+    .filter((file) => path.extname(file) in languages && !file.split(path.sep).includes('build'))
+    .sort()
+    .map((file) => ({
+      file,
+      language: languages[path.extname(file)],
+      text: fs.readFileSync(path.join(android, file), 'utf8'),
+    }));
+}
+
+/** `source` with `from` replaced by `to` once, and the line of the change; null without `from`. */
+function plantError(source, from, to) {
+  const at = source?.text.indexOf(from) ?? -1;
+  if (at < 0) return null;
+  const text = `${source.text.slice(0, at)}${to}${source.text.slice(at + from.length)}`;
+  return { ...source, text, line: source.text.slice(0, at).split('\n').length };
+}
+
+/**
+ * A data extraction rules file as its sections: how often each appears, the domains it excludes
+ * whole, and whatever else it holds (an include, a part of a domain, an attribute, an element).
+ */
+async function extractionRules(text) {
+  const rules = (await XML.parseXMLAsync(text))['data-extraction-rules'];
+  if (!rules) return null;
+  const sections = Object.entries(rules).filter(([tag]) => tag !== '$');
+  return Object.fromEntries(
+    sections.map(([tag, copies]) => {
+      const { $: attributes = {}, exclude = [], ...elements } = copies[0] || {};
+      const whole = exclude.filter(({ $ }) => [undefined, '.'].includes($?.path));
+      const parts = exclude.filter((entry) => !whole.includes(entry));
+      const other = [
+        ...Object.keys(attributes).map((name) => `@${name}`),
+        ...Object.keys(elements),
+        ...parts.map(({ $ }) => JSON.stringify($)),
+      ];
+      return [
+        tag,
+        { copies: copies.length, excluded: whole.map(({ $ }) => $?.domain).sort(), other },
+      ];
+    }),
+  );
+}
+
 /**
  * How app/build.gradle signs release builds: the names whose values Gradle reads from a property
  * or the environment, the upload signing config's fields and the settings they come from, and the
@@ -190,6 +253,7 @@ function generatedGoogleServices(dir, base = dir) {
 }
 
 const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
 const { googleServicesJson } = require(path.join(root, 'plugins/withPushProject.js'));
 const placeholderOptions = {
   apiKey: kPlaceholderFirebase.TAVRIN_FIREBASE_API_KEY,
@@ -225,6 +289,19 @@ try {
   moved = true;
 }
 check(moved, 'release signing refuses a build.gradle without the release build type it knows');
+
+// The syntax check below is worth only what its parsers are: they must take Expo's template as it
+// comes (a refusal here means a parser too old for the template, not a fault of the plugins).
+const templateSources = nativeSources(
+  path.join(root, 'node_modules/expo-template-bare-minimum/android'),
+);
+syntaxErrors(templateSources).forEach((errors, i) => {
+  const { file, language } = templateSources[i];
+  check(
+    errors.length === 0,
+    `the template's ${file} parses as ${language}${errors.length ? ` (${formatSyntaxErrors(errors)})` : ''}`,
+  );
+});
 
 const size = androidBundleSize(root);
 check(size > 0, `Android bundle exported (${(size / 1024).toFixed(0)} KiB)`);
@@ -271,6 +348,7 @@ try {
       const android = path.join(copy, 'android');
       const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
       const manifest = read('app/src/main/AndroidManifest.xml');
+      linkResolutionChecks(manifest, brand).forEach(({ pass, what }) => ok(pass, what));
       const appGradle = read('app/build.gradle');
       const rootGradle = read('build.gradle');
 
@@ -395,6 +473,60 @@ try {
         `no signing setting's value in android/ or .expo/${leaks.length ? ` (${leaks.join(', ')})` : ''}`,
       );
 
+      // Backups: off, and from Android 12 on (where allowBackup="false" no longer stops device
+      // transfers) data extraction rules that leave every domain out of both.
+      const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+      ok(
+        attribute(application, 'android:allowBackup') === 'false',
+        `backups are off (android:allowBackup="${attribute(application, 'android:allowBackup')}")`,
+      );
+      const rulesName = /^@xml\/(\w+)$/.exec(
+        attribute(application, 'android:dataExtractionRules') ?? '',
+      )?.[1];
+      const rulesFile = rulesName && `app/src/main/res/xml/${rulesName}.xml`;
+      const rules =
+        rulesFile && fs.existsSync(path.join(android, rulesFile))
+          ? await extractionRules(read(rulesFile))
+          : null;
+      const nothingOf = { copies: 1, excluded: [...kBackupDomains].sort(), other: [] };
+      ok(
+        isDeepStrictEqual(rules, { 'cloud-backup': nothingOf, 'device-transfer': nothingOf }),
+        `${rulesFile ?? 'no data extraction rules'} excludes every domain from cloud backups and device transfers (${JSON.stringify(rules)})`,
+      );
+
+      // Kotlin and Gradle files as the plugins leave them parse, and the same check fails on an
+      // error planted in the plugins' own lines: at that line, so that a pass means something.
+      const sources = nativeSources(android);
+      const planted = [
+        plantError(
+          sources.find(({ file }) => path.basename(file) === 'MainActivity.kt'),
+          'CookieManager.getInstance().flush()',
+          'CookieManager.getInstance().flush())',
+        ),
+        plantError(
+          sources.find(({ file }) => file === path.join('app', 'build.gradle')),
+          'def tavrinUploadSigning = tavrinUpload.values().any()',
+          'def tavrinUploadSigning = tavrinUpload.values().any())',
+        ),
+      ];
+      ok(planted.every(Boolean), "the plugins' lines are there to plant an error in");
+      const plantedSources = planted.filter(Boolean);
+      const results = syntaxErrors([...sources, ...plantedSources]);
+      sources.forEach(({ file, language }, i) => {
+        const errors = results[i];
+        ok(
+          errors.length === 0,
+          `${file} parses as ${language}${errors.length ? ` (${formatSyntaxErrors(errors)})` : ''}`,
+        );
+      });
+      plantedSources.forEach(({ file, language, line }, i) => {
+        const errors = results[sources.length + i];
+        ok(
+          errors.length > 0 && errors[0].line === line,
+          `an error planted at ${file}:${line} fails the ${language} check there (${formatSyntaxErrors(errors) || 'no error'})`,
+        );
+      });
+
       // Notification icon, from the brand's own folder, white on transparent at every density.
       const iconDir = path.join(root, path.dirname(brand.logoAsset), 'notification');
       for (const [density, px] of Object.entries(kIconSizes)) {
@@ -504,6 +636,15 @@ try {
   }
 } finally {
   fs.rmSync(templates, { recursive: true, force: true });
+}
+
+// The web view library as installed carries the download gate (patches/), and what the patch
+// changed in its native code parses.
+{
+  const { checkInstalled, checkSyntax } = await import('./webViewPatch.mjs');
+  for (const { ok, what } of [...checkInstalled(), ...(await checkSyntax())]) {
+    check(ok, `web view library: ${what}`);
+  }
 }
 
 if (failures.length > 0) {

@@ -25,6 +25,11 @@ export interface Brand {
   /** 32-bit ARGB. */
   readonly accentColor: number;
   readonly pushOptions: () => PushOptions | null;
+  /**
+   * Path prefixes of the site whose links open in the app (verified App Links): each becomes a
+   * pathPrefix of the app's link filter. Checked by checkAppLinkPaths.
+   */
+  readonly appLinkPaths: readonly string[];
 }
 
 /**
@@ -76,6 +81,20 @@ function firebaseFromSettings(settings: BuildSettings): () => PushOptions | null
 
 const noFirebase = (): PushOptions | null => null;
 
+/**
+ * The panel's pages: "/accountant" is where a notification opens by default, the others are
+ * the pages the panel links to. Android matches a prefix as plain text, so "/orders" takes
+ * "/orders/1042" too.
+ */
+const kPanelPages = ['/accountant', '/deposit', '/withdraw', '/orders', '/receipts', '/support'];
+
+/**
+ * The site's browser sign-in lives under this path (its start and its completion, see
+ * src/navigation/signIn.ts). It must run in the system browser: a link filter that took it would
+ * hand the start back to the app.
+ */
+export const kSignInRoot = '/app/sign-in/';
+
 /** Rows in table order; `settings` supplies the configuration values (push options). */
 export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
   const tavrinFirebase = firebaseFromSettings(settings);
@@ -91,6 +110,7 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       backgroundColor: 0xff212529,
       accentColor: 0xffc9a14a,
       pushOptions: tavrinFirebase,
+      appLinkPaths: kPanelPages,
     },
     {
       id: 'solbex',
@@ -103,6 +123,7 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       backgroundColor: 0xff050b17,
       accentColor: 0xff1bbbf4,
       pushOptions: noFirebase,
+      appLinkPaths: kPanelPages,
     },
   ];
 }
@@ -117,6 +138,35 @@ export function checkSiteRoot(text: string): string {
     throw new Error(`Site URL must be a root URL like https://example.com, got "${text}"`);
   }
   return `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
+}
+
+/**
+ * Why `path` cannot be a link prefix, or null. Android compares the decoded path as plain text
+ * (PatternMatcher.PATTERN_PREFIX), and the web view shows a normalised one: a prefix must be a
+ * plain path that the sign-in and the site's .apk files cannot fall under.
+ */
+function appLinkPathProblem(path: string): string | null {
+  if (!path.startsWith('/')) return 'does not start with "/"';
+  if (!/^[A-Za-z0-9\-._~/]+$/.test(path)) {
+    return 'has a character other than letters, digits, "-", ".", "_", "~" and "/"';
+  }
+  if (/\/\/|\/\.\.?(\/|$)/.test(path)) return 'has an empty, "." or ".." segment';
+  // "/", "/app" and "/app/sign-in" would take the sign-in with everything else under them.
+  if (kSignInRoot.startsWith(path) || path.startsWith(kSignInRoot)) {
+    return `takes the browser sign-in (${kSignInRoot}…)`;
+  }
+  if (/\.apk$/i.test(path)) return 'is an .apk file, which the app hands to the browser';
+  return null;
+}
+
+/** The brand's link prefixes, when every one can be one and none repeats; throws naming the fault. */
+export function checkAppLinkPaths(brand: Pick<Brand, 'id' | 'appLinkPaths'>): readonly string[] {
+  const paths = brand.appLinkPaths;
+  paths.forEach((path, i) => {
+    const problem = paths.indexOf(path) !== i ? 'is listed twice' : appLinkPathProblem(path);
+    if (problem !== null) throw new Error(`Brand ${brand.id}: app link path "${path}" ${problem}`);
+  });
+  return paths;
 }
 
 /** The row whose id is the selected id, or the first row; the site root override applied. */

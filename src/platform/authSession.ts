@@ -1,9 +1,11 @@
 import { sessionResult } from '../navigation/signIn';
 import type { AuthSession } from '../contracts';
+import { inBrowser } from './system';
 
 /**
  * The system browser's authentication session (Custom Tabs on Android), returning on
  * `scheme`. Coming back to the app without the redirect reads as "dismiss": the user gave up.
+ * The scheme is the app's package name (Brand.appId), which the browser is chosen apart from.
  */
 export function browserAuthSession(scheme: string): AuthSession {
   const callbackUrl = `${scheme}:`;
@@ -14,7 +16,12 @@ export function browserAuthSession(scheme: string): AuthSession {
       const browser: typeof import('expo-web-browser') =
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         require('expo-web-browser');
-      return sessionResult(await browser.openAuthSessionAsync(url, callbackUrl));
+      // A named browser: without one Android would give the sign-in page to a link filter of
+      // the app that took it, and the app would start the sign-in again.
+      const result = await inBrowser(scheme, (browserPackage) =>
+        browser.openAuthSessionAsync(url, callbackUrl, { browserPackage }),
+      );
+      return sessionResult(result);
     },
   };
 }

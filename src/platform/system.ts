@@ -1,7 +1,9 @@
 import Constants from 'expo-constants';
 import { BackHandler, Linking } from 'react-native';
 
-import type { BuildSettings } from '../brand/brands';
+import { selectBrand, type Brand, type BuildSettings } from '../brand/brands';
+import { isSameSite } from '../navigation/navigationPolicy';
+import { parseUrl } from '../navigation/url';
 import type { ExternalLauncher } from '../contracts';
 
 /** The build settings app.config.ts embedded in the app. */
@@ -10,9 +12,64 @@ export function embeddedBuildSettings(): BuildSettings {
   return extra?.build ?? {};
 }
 
+/** Loaded on first use: nothing before a hand-off of a site URL or a sign-in needs it. */
+function webBrowser(): typeof import('expo-web-browser') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-web-browser');
+}
+
+/**
+ * Runs `open` with the package name of a browser other than this app: the one Custom Tabs
+ * prefer, else the user's default browser, else the first one found. Android gives an intent
+ * without a package to an app whose verified link filter takes its URL, and that may be this app.
+ */
+export async function inBrowser<T>(
+  ownPackage: string,
+  open: (browserPackage: string) => Promise<T>,
+): Promise<T> {
+  const found = await webBrowser().getCustomTabsSupportingBrowsersAsync();
+  const names = [
+    found.preferredBrowserPackage,
+    found.defaultBrowserPackage,
+    ...found.browserPackages,
+  ];
+  const browserPackage = names.find(
+    (name): name is string => typeof name === 'string' && name !== '' && name !== ownPackage,
+  );
+  if (browserPackage === undefined) throw new Error('No browser to open the link in');
+  return open(browserPackage);
+}
+
+/**
+ * Hands `url` to another app. A URL of the site (its host or a subdomain, http or https) goes to a
+ * named browser: the app's own link filter takes some of them (a page prefix takes
+ * "/accountant/app.apk" too), and the navigation policy would send it out again. Other hosts and
+ * tel:, mailto: … go to whatever Android picks; no filter of the app takes them.
+ */
+export function launcherFor(brand: Pick<Brand, 'siteUrl' | 'appId'>): ExternalLauncher {
+  const home = parseUrl(brand.siteUrl);
+  return {
+    async launch(url) {
+      const target = parseUrl(url);
+      const web = target?.protocol === 'https:' || target?.protocol === 'http:';
+      if (home !== null && target !== null && web && isSameSite(target, home)) {
+        await inBrowser(brand.appId, (browserPackage) =>
+          webBrowser().openBrowserAsync(url, { browserPackage }),
+        );
+        return;
+      }
+      await Linking.openURL(url);
+    },
+  };
+}
+
+let brandLauncher: ExternalLauncher | null = null;
+
+/** The launcher of the brand this build embeds. */
 export const systemLauncher: ExternalLauncher = {
-  async launch(url) {
-    await Linking.openURL(url);
+  launch(url) {
+    brandLauncher ??= launcherFor(selectBrand(embeddedBuildSettings()));
+    return brandLauncher.launch(url);
   },
 };
 

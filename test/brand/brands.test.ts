@@ -2,10 +2,14 @@ import {
   argbToHex,
   brandTable,
   buildSettingsFromEnv,
+  checkAppLinkPaths,
   checkSiteRoot,
+  kSignInRoot,
   pushSettingsWarning,
   selectBrand,
 } from '../../src/brand/brands';
+import { kSignInPrefix } from '../../src/navigation/navigationPolicy';
+import { kSignInCompletePath } from '../../src/navigation/signIn';
 import { kTestFirebase as firebase } from '../fakes/fakes';
 
 describe('brand selection', () => {
@@ -33,6 +37,7 @@ describe('brand selection', () => {
       'backgroundColor',
       'accentColor',
       'pushOptions',
+      'appLinkPaths',
     ]);
     expect(tavrin).toMatchObject({
       id: 'tavrin',
@@ -95,6 +100,55 @@ describe('brand selection', () => {
     [0x80000000, '#00000080'],
   ])('writes colour %s as %s', (argb, hex) => {
     expect(argbToHex(argb)).toBe(hex);
+  });
+});
+
+describe('app link paths', () => {
+  it('claims the panel pages for every brand, each a prefix the check accepts', () => {
+    for (const brand of brandTable()) {
+      expect(checkAppLinkPaths(brand)).toEqual([
+        '/accountant',
+        '/deposit',
+        '/withdraw',
+        '/orders',
+        '/receipts',
+        '/support',
+      ]);
+    }
+  });
+
+  it('keeps the browser sign-in under the root no prefix may reach', () => {
+    expect(kSignInPrefix.startsWith(kSignInRoot)).toBe(true);
+    expect(kSignInCompletePath.startsWith(kSignInRoot)).toBe(true);
+  });
+
+  it.each([
+    ['accountant', 'does not start with "/"'],
+    ['', 'does not start with "/"'],
+    ['/', 'takes the browser sign-in'],
+    ['/app', 'takes the browser sign-in'],
+    ['/app/sign-in', 'takes the browser sign-in'],
+    ['/app/sign-in/browser/x', 'takes the browser sign-in'],
+    ['/downloads/app-release.apk', 'is an .apk file'],
+    ['/Setup.APK', 'is an .apk file'],
+    ['/orders?x=1', 'has a character other than'],
+    ['/%61ccountant', 'has a character other than'],
+    ['/a b', 'has a character other than'],
+    ['/a//b', 'has an empty, "." or ".." segment'],
+    ['/a/../app', 'has an empty, "." or ".." segment'],
+    ['/a/.', 'has an empty, "." or ".." segment'],
+  ])('refuses %p: it %s', (path, problem) => {
+    expect(() => checkAppLinkPaths({ id: 'x', appLinkPaths: ['/orders', path] })).toThrow(
+      `Brand x: app link path "${path}" ${problem}`,
+    );
+  });
+
+  it('refuses a prefix listed twice and takes paths beside the sign-in', () => {
+    expect(() => checkAppLinkPaths({ id: 'x', appLinkPaths: ['/orders', '/orders'] })).toThrow(
+      'Brand x: app link path "/orders" is listed twice',
+    );
+    const near = ['/app/sign-in-help', '/apps', '/v1.2/orders', '/orders.html'];
+    expect(checkAppLinkPaths({ id: 'x', appLinkPaths: near })).toEqual(near);
   });
 });
 
