@@ -19,9 +19,10 @@ function webBrowser(): typeof import('expo-web-browser') {
 }
 
 /**
- * Runs `open` with the package name of a browser other than this app: the one Custom Tabs
- * prefer, else the user's default browser, else the first one found. Android gives an intent
- * without a package to an app whose verified link filter takes its URL, and that may be this app.
+ * Runs `open` with the package name of a browser other than this app: the one Custom Tabs pick
+ * (the default browser when it has them), else the default browser, else the first one found.
+ * Android gives an intent without a package to an app whose verified link filter takes its URL,
+ * and that may be this app.
  */
 export async function inBrowser<T>(
   ownPackage: string,
