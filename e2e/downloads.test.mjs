@@ -359,7 +359,7 @@ describe("a server's file in the preview", () => {
         [saved.name, saved.type, saved.size, saved.sha256],
         [
           'statement.txt',
-          'text/plain; charset=utf-8',
+          'text/plain',
           served.length,
           createHash('sha256').update(served).digest('hex'),
         ],

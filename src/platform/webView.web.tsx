@@ -483,7 +483,10 @@ async function downloadManager(win: FrameWindow, url: string): Promise<void> {
   const response = await win.fetch(url, { credentials: 'include' });
   if (!response.ok) return;
   const blob = await response.blob();
-  const type = blob.type || 'application/octet-stream';
+  // The web view gives the download manager the response's MIME type without its parameters
+  // (Chromium's mime_type of the response head); browsers differ in what a blob keeps of them.
+  const given = response.headers.get('content-type') ?? blob.type;
+  const type = given.split(';')[0]!.trim().toLowerCase() || 'application/octet-stream';
   const name = downloadManagerName(url, response.headers.get('content-disposition'), type);
   previewBus.events.emit({
     kind: 'download',
