@@ -2,34 +2,25 @@
 // since the patched web view saves only what the main frame itself went to (patches/). Links to
 // other origins and page-made (blob:) files are left as the preview and the app handle them.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { loadSource } from '../scripts/lib.mjs';
-import { startPreviewServer } from '../scripts/preview-lib.mjs';
-import { launchBrowser } from './harness.mjs';
-import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
+import { launchBrowser, startDemoSite } from './harness.mjs';
 
 const downloads = loadSource('src/download/downloadScript.ts');
 const scriptText = loadSource('src/scriptText.ts');
 
 let browser;
 let server;
-let appDir;
 
 before(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'download-links-app-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  server = await startPreviewServer({ appDir, siteDir: kDemoSiteDir, routes: siteRoute });
+  server = await startDemoSite('download-links');
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
   await server?.close();
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true });
 });
 
 /** A site page with the app's scripts (`navigate`: as on the phone) and three links. */

@@ -6,14 +6,12 @@ import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startPreviewServer } from '../scripts/preview-lib.mjs';
 import { StandInApp, chooser, sha256 } from './fixtures/standInApp.mjs';
-import { launchBrowser } from './harness.mjs';
-import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
+import { launchBrowser, startDemoSite } from './harness.mjs';
+import { kDemoSiteDir } from './site-routes.mjs';
 
 const { kFileEnvelope: kKey, openFileMessage } = chooser;
 const kOddName = 'a "b" \\ </script> \u2028 ملف 📄.txt';
@@ -22,19 +20,15 @@ const kSamplePng = fs.readFileSync(path.join(kDemoSiteDir, 'fixtures', 'sample.p
 
 let browser;
 let server;
-let appDir;
 
 before(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'file-input-app-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  server = await startPreviewServer({ appDir, siteDir: kDemoSiteDir, routes: siteRoute });
+  server = await startDemoSite('file-input');
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
   await server?.close();
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true });
 });
 
 // Inputs the upload page lacks, added as its own scripts would add them (before any user
@@ -373,7 +367,7 @@ describe('events', () => {
 
   it("match Chromium's own for chosen files and for a dismissed chooser", async (t) => {
     const chosen = [file('a.pdf', 'application/pdf', 'a')];
-    const onDisk = path.join(appDir, 'a.pdf');
+    const onDisk = path.join(server.appDir, 'a.pdf');
     fs.writeFileSync(onDisk, chosen[0].bytes);
     // Chromium: files set by the browser (a path: DOM.setFileInputFiles; buffers would be set
     // by Playwright's own page script), then its chooser dismissed (headless dismisses an

@@ -1,6 +1,7 @@
 // Shared by the end-to-end tests: the preview build of each brand, the preview server with the
 // demo site, and Chromium driven by playwright-core (the system's browser, never a download).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -173,4 +174,22 @@ export async function saveScreenshot(page, name) {
   const file = path.join(kArtifactsDir, `${name}.png`);
   await byTestId(page, 'preview-phone').screenshot({ path: file });
   return file;
+}
+
+/**
+ * The demo site on a preview server of its own, with an empty app page (for tests that play the
+ * app themselves): `appDir` is that page's folder, a place for the test's files too.
+ */
+export async function startDemoSite(name) {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-app-`));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  const server = await startPreviewServer({ appDir, siteDir: kDemoSiteDir, routes: siteRoute });
+  return {
+    origin: server.origin,
+    appDir,
+    async close() {
+      await server.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    },
+  };
 }

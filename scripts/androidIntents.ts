@@ -507,28 +507,32 @@ export function withLibrary(app: App, library: App): App {
   };
 }
 
-/** A browser as such apps declare themselves: every http and https URL, a Custom Tabs service. */
-export function browserManifest(packageName: string, customTabs = true): string {
-  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-  <application>
-    <activity android:name=".BrowserActivity" android:exported="true">
+/** An exported activity that views URIs of `schemes`, as browsers and viewers declare one. */
+function viewActivity(name: string, schemes: readonly string[]): string {
+  return `    <activity android:name="${name}" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.VIEW"/>
         <category android:name="android.intent.category.DEFAULT"/>
         <category android:name="android.intent.category.BROWSABLE"/>
-        <data android:scheme="http"/>
-        <data android:scheme="https"/>
+${schemes.map((scheme) => `        <data android:scheme="${scheme}"/>`).join('\n')}
       </intent-filter>
-    </activity>${
-      customTabs
-        ? `
+    </activity>`;
+}
+
+/** A browser as such apps declare themselves: every http and https URL, a Custom Tabs service. */
+export function browserManifest(packageName: string, customTabs = true): string {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <application>
+${viewActivity('.BrowserActivity', ['http', 'https'])}${
+    customTabs
+      ? `
     <service android:name=".CustomTabsConnectionService" android:exported="true">
       <intent-filter>
         <action android:name="${kActionCustomTabsService}"/>
       </intent-filter>
     </service>`
-        : ''
-    }
+      : ''
+  }
   </application>
 </manifest>`;
 }
@@ -537,14 +541,7 @@ export function browserManifest(packageName: string, customTabs = true): string 
 export function viewerManifest(schemes: readonly string[]): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <application>
-    <activity android:name=".ViewActivity" android:exported="true">
-      <intent-filter>
-        <action android:name="android.intent.action.VIEW"/>
-        <category android:name="android.intent.category.DEFAULT"/>
-        <category android:name="android.intent.category.BROWSABLE"/>
-${schemes.map((scheme) => `        <data android:scheme="${scheme}"/>`).join('\n')}
-      </intent-filter>
-    </activity>
+${viewActivity('.ViewActivity', schemes)}
   </application>
 </manifest>`;
 }

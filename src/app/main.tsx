@@ -11,7 +11,7 @@ import { netInfoConnectivity } from '../platform/connectivity';
 import { deviceLinks } from '../platform/links';
 import { devicePush } from '../platform/push';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
-import { exitApp, interceptBack, log, systemLauncher } from '../platform/system';
+import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../platform/webView';
 import { PushService } from '../push/PushService';
 import type { DownloadStore, Pickers, ShareSheet } from '../contracts';
@@ -90,7 +90,7 @@ export function realServices(push: PushService): HomeServices {
         push,
         bridge: { push },
         links: deviceLinks,
-        launcher: systemLauncher,
+        launcher: launcherFor(kBrand),
         authSession: browserAuthSession(kAuthCallbackScheme),
         downloads: kDownloadsOnFirstUse,
         shareSheet: kShareSheetOnFirstUse,

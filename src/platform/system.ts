@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { BackHandler, Linking } from 'react-native';
 
-import { selectBrand, type Brand, type BuildSettings } from '../brand/brands';
+import type { Brand, BuildSettings } from '../brand/brands';
 import { isSameSite } from '../navigation/navigationPolicy';
 import { parseUrl } from '../navigation/url';
 import type { ExternalLauncher } from '../contracts';
@@ -63,16 +63,6 @@ export function launcherFor(brand: Pick<Brand, 'siteUrl' | 'appId'>): ExternalLa
     },
   };
 }
-
-let brandLauncher: ExternalLauncher | null = null;
-
-/** The launcher of the brand this build embeds. */
-export const systemLauncher: ExternalLauncher = {
-  launch(url) {
-    brandLauncher ??= launcherFor(selectBrand(embeddedBuildSettings()));
-    return brandLauncher.launch(url);
-  },
-};
 
 export function exitApp(): void {
   BackHandler.exitApp();

@@ -1,7 +1,7 @@
 // Browser preview: the same services as on the phone, carried out by the browser.
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '../brand/brands';
+import type { Brand, BuildSettings } from '../brand/brands';
 import { previewBus } from '../preview/bus';
 import { previewDownloads } from '../preview/downloads';
 import type { ExternalLauncher } from '../contracts';
@@ -31,13 +31,15 @@ const kPreviewFirebase = {
   storageBucket: 'preview.appspot.com',
 };
 
-/** Other apps are other browser tabs here. */
-export const systemLauncher: ExternalLauncher = {
-  async launch(url) {
-    previewBus.events.emit({ kind: 'launch', url });
-    window.open(url, '_blank', 'noopener,noreferrer');
-  },
-};
+/** Other apps are other browser tabs here, whatever the brand. */
+export function launcherFor(_brand: Pick<Brand, 'siteUrl' | 'appId'>): ExternalLauncher {
+  return {
+    async launch(url) {
+      previewBus.events.emit({ kind: 'launch', url });
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}
 
 export function exitApp(): void {
   previewBus.events.emit({ kind: 'exit' });
