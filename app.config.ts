@@ -2,7 +2,7 @@
 // native package, URL scheme, name, splash and icon can never disagree with what the app shows.
 //
 // Build settings (environment of `expo prebuild` / `expo export` / `expo run:android`):
-//   TAVRIN_BRAND                 brand id ("solbex" when unset; an unknown id selects row 1)
+//   TAVRIN_BRAND                 brand id ("solbex" when unset; an unknown id stops the build)
 //   TAVRIN_SITE_URL              replaces the brand's site root (staging, browser preview)
 //   TAVRIN_FIREBASE_*            the brand's push project (API_KEY, APP_ID, SENDER_ID,
 //                                PROJECT_ID, STORAGE_BUCKET); without them push stays off.

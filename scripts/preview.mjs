@@ -40,14 +40,17 @@ if (values.help) {
   process.exit(0);
 }
 
-const { brandTable, buildSettingsFromEnv, selectBrand } = brandModule();
-const brandId = values.brand ?? buildSettingsFromEnv(process.env).brandId;
-const brand = selectBrand({ brandId });
-if (values.brand !== undefined && brand.id !== values.brand) {
-  const ids = brandTable()
-    .map((b) => b.id)
-    .join(', ');
-  fail(`Unknown brand "${values.brand}": use one of ${ids}.`);
+const { checkBrandId, buildSettingsFromEnv, selectBrand } = brandModule();
+let brand;
+try {
+  // --brand and TAVRIN_BRAND refuse an unknown id alike, as every build does.
+  const brandId =
+    values.brand !== undefined
+      ? checkBrandId(values.brand)
+      : buildSettingsFromEnv(process.env).brandId;
+  brand = selectBrand({ brandId });
+} catch (error) {
+  fail(error.message);
 }
 const port = Number(values.port);
 if (!/^\d+$/.test(values.port) || port > 65535) {

@@ -37,7 +37,10 @@ export interface Brand {
  * and reach the running app through the embedded app config.
  */
 export interface BuildSettings {
-  /** Selected brand id; a value that names no brand selects the first row. */
+  /**
+   * Selected brand id. The build environment's id is checked (buildSettingsFromEnv); at run time
+   * a value that names no brand selects the first row.
+   */
   readonly brandId?: string;
   /** Replaces the selected brand's site root, for staging and the browser preview. */
   readonly siteUrl?: string;
@@ -186,7 +189,23 @@ export function argbToHex(argb: number): string {
   return a === 0xff ? rgb : `${rgb}${hex(a)}`;
 }
 
-/** Build settings from the build environment (used by app.config.ts). */
+/**
+ * A brand id given to a build: one of the table's ids, exactly. A build never falls back to
+ * another row, which would ship one brand's app under a misspelt other's name.
+ */
+export function checkBrandId(id: string, givenAs?: string): string {
+  const ids = brandTable().map((brand) => brand.id);
+  if (!ids.includes(id)) {
+    const where = givenAs === undefined ? '' : ` in ${givenAs}`;
+    throw new Error(`Unknown brand "${id}"${where}: use one of ${ids.join(', ')}.`);
+  }
+  return id;
+}
+
+/**
+ * Build settings from the build environment (app.config.ts, metro.config.js, the preview, the
+ * bench). An unknown brand id or site root stops the build.
+ */
 export function buildSettingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
   const pick = (name: string) => {
     const value = env[name];
@@ -197,7 +216,7 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
   );
   const hasFirebase = Object.values(firebase).some((v) => v !== undefined);
   return {
-    brandId: pick('TAVRIN_BRAND') ?? kDefaultBrandId,
+    brandId: checkBrandId(pick('TAVRIN_BRAND') ?? kDefaultBrandId, 'TAVRIN_BRAND'),
     ...(pick('TAVRIN_SITE_URL') ? { siteUrl: checkSiteRoot(pick('TAVRIN_SITE_URL')!) } : {}),
     ...(hasFirebase ? { firebase } : {}),
   };

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View, type TextProps } from 'react-native';
 import type { SavedFile } from '../contracts';
 import { previewBus, type PreviewEvent } from './bus';
 import { previewDownloads, type PreviewShareAsk } from './downloads';
+import { isolate } from '../ui/strings';
 
 interface ToolsProps {
   readonly Button: React.ComponentType<{ label: string; onPress: () => void; testID: string }>;
@@ -198,6 +199,8 @@ export function ShareTools({ Button, styles: shared }: ToolsProps) {
               last.ask.file?.name,
             ]
               .filter((part) => part !== undefined)
+              // Each part in its own direction: an Arabic title beside a URL reorders both.
+              .map(isolate)
               .join(' · ')})`}
         </Text>
       )}

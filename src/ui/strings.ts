@@ -1,5 +1,18 @@
 import { createContext, useContext } from 'react';
 
+// Bidi controls a text from outside could carry: an unpaired one would reorder or swallow the
+// sentence around it once placed in an isolate.
+const kBidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * Text from outside the app (a file name a page gave) placed in an Arabic sentence: first
+ * strong isolate (FSI … PDI), so that it takes the direction of its own first letter and neither
+ * it nor the sentence around it is reordered by the other ("123.pdf" stays "123.pdf").
+ */
+export function isolate(text: string): string {
+  return `\u2068${text.replace(kBidiControls, '')}\u2069`;
+}
+
 /** Every text of the app's own screens and notifications: Arabic, shown right to left. */
 export const kTexts = {
   offlineTitle: 'لا يوجد اتصال بالإنترنت',
@@ -16,8 +29,8 @@ export const kTexts = {
   // permission (Android 9 and older).
   downloadStarted: 'جارٍ تنزيل الملف…',
   downloadNoPermission: 'تعذّر تنزيل الملف: اسمح للتطبيق بالوصول إلى التخزين ثم حاول مرة أخرى.',
-  downloadSaved: (name: string) => `تم حفظ «${name}»`,
-  downloadFailed: (name: string) => `تعذّر حفظ «${name}»`,
+  downloadSaved: (name: string) => `تم حفظ «${isolate(name)}»`,
+  downloadFailed: (name: string) => `تعذّر حفظ «${isolate(name)}»`,
   downloadOpen: 'فتح',
   downloadNoApp: 'لا يوجد تطبيق على الجهاز يفتح هذا الملف',
   notificationChannelName: (brandName: string) => `إشعارات ${brandName}`,

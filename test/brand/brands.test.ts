@@ -92,6 +92,13 @@ describe('brand selection', () => {
       siteUrl: 'https://staging.example.com',
     });
     expect(buildSettingsFromEnv({ TAVRIN_FIREBASE_PROJECT_ID: 'p' }).firebase?.projectId).toBe('p');
+    expect(buildSettingsFromEnv({ TAVRIN_BRAND: '' }).brandId).toBe('solbex');
+  });
+
+  it.each(['nope', 'TAVRIN', ' tavrin'])('refuses the unknown brand id %p of a build', (id) => {
+    expect(() => buildSettingsFromEnv({ TAVRIN_BRAND: id })).toThrow(
+      `Unknown brand "${id}" in TAVRIN_BRAND: use one of tavrin, solbex.`,
+    );
   });
 
   it.each([

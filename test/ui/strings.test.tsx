@@ -3,7 +3,7 @@ import React from 'react';
 
 import { logo, solbex, withTheme } from '../fakes/screens';
 import { SplashScreen } from '../../src/screens/SplashScreen';
-import { kToolkitStrings, ToolkitStringsContext } from '../../src/ui/strings';
+import { isolate, kTexts, kToolkitStrings, ToolkitStringsContext } from '../../src/ui/strings';
 import { UploadSheet } from '../../src/upload/UploadSheet';
 
 // The sheet runs on React Native's own modal, not the preset's stand-in: on Android its JS
@@ -39,5 +39,21 @@ describe("the toolkit's own labels", () => {
       'button',
       dismiss,
     ]);
+  });
+});
+
+describe('names inside Arabic texts', () => {
+  // FSI … PDI around every name from outside; controls the name carries cannot close it early.
+  it.each([
+    [kTexts.downloadSaved('123.pdf'), 'تم حفظ «\u2068123.pdf\u2069»'],
+    [kTexts.downloadFailed('إيصال 123.pdf'), 'تعذّر حفظ «\u2068إيصال 123.pdf\u2069»'],
+    [kTexts.downloadSaved('a\u2069\u202eb\u200f.pdf'), 'تم حفظ «\u2068ab.pdf\u2069»'],
+  ])('isolates %p', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it('leaves text without a name as it is', () => {
+    expect(isolate('')).toBe('\u2068\u2069');
+    expect(kTexts.retry).not.toMatch(/[\u2066-\u2069]/);
   });
 });
