@@ -7,16 +7,25 @@
 //   TAVRIN_FIREBASE_*            the brand's push project (API_KEY, APP_ID, SENDER_ID,
 //                                PROJECT_ID, STORAGE_BUCKET); without them push stays off.
 //                                With them, google-services.json is written to .expo/
+//   TAVRIN_STORE_BUILD           "1" for a build that goes to the store (eas.json's store
+//                                profiles set it): a push brand's prebuild then stops without
+//                                all its push settings
 import { loadModuleSync } from '@expo/require-utils';
 import path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The config loader transpiles this file only, not what it imports; the brand table (a module
 // without imports of its own) is loaded through the same loader.
-const { argbToHex, buildSettingsFromEnv, checkAppLinkPaths, pushSettingsWarning, selectBrand } =
-  loadModuleSync(
-    path.join(__dirname, 'src/brand/brands.ts'),
-  ) as typeof import('./src/brand/brands');
+const {
+  argbToHex,
+  buildSettingsFromEnv,
+  checkAppLinkPaths,
+  pushSettingsWarning,
+  selectBrand,
+  storeBuildError,
+} = loadModuleSync(
+  path.join(__dirname, 'src/brand/brands.ts'),
+) as typeof import('./src/brand/brands');
 // The version is written once, in package.json; the app reads it from there too.
 const { version: kAppVersion } = require('./package.json') as { version: string };
 
@@ -78,6 +87,13 @@ function versionCode(text: string | undefined): number {
   return code;
 }
 
+/** TAVRIN_STORE_BUILD: "1" for a store build, "0" or unset for any other. */
+function storeBuild(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`TAVRIN_STORE_BUILD must be "1" (a store build) or "0", not "${text}"`);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettingsFromEnv(process.env);
   const brand = selectBrand(settings);
@@ -87,6 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const siteRoot = brand.siteUrl;
   const linkPaths = checkAppLinkPaths(brand);
   const pushWarning = pushSettingsWarning(settings);
+  const storeError = storeBuild(process.env.TAVRIN_STORE_BUILD) ? storeBuildError(settings) : null;
   if (pushWarning !== null) console.warn(pushWarning);
   // Libraries of both builds declare the push permissions; a build without push removes them too.
   const permissions = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
@@ -182,9 +199,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : []),
       // The release build type signs with the upload key when Gradle finds TAVRIN_UPLOAD_*.
       './plugins/withReleaseSigning',
+      ['./plugins/withStoreBuild', { error: storeError }],
     ],
+    // What the project's tools keep in app.json stays: EAS's owner and project id (`eas init`
+    // writes them there and reads them back through this function).
     extra: {
-      // What the project's tools keep here (EAS's project id) stays.
       ...config.extra,
       // The running app selects its brand from exactly these settings.
       build: settings,

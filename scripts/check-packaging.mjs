@@ -21,6 +21,7 @@ import {
 } from './lib.mjs';
 import { formatSyntaxErrors, syntaxErrors } from './nativeSyntax.mjs';
 import { linkResolutionChecks } from './linkResolution.mjs';
+import { easChecks } from './easChecks.mjs';
 
 const { selectBrand, buildSettingsFromEnv } = brandModule();
 const failures = [];
@@ -45,11 +46,17 @@ const kPlaceholderSigning = {
   TAVRIN_UPLOAD_KEY_ALIAS: 'placeholder-key-alias-0c7a',
   TAVRIN_UPLOAD_KEY_PASSWORD: 'placeholder-key-password-4d93',
 };
+// Both as store builds: with what each brand needs, the store's check lets them through.
 const builds = [
-  { name: 'default build', env: { ...kPlaceholderSigning }, push: false },
+  { name: 'default build', env: { ...kPlaceholderSigning, TAVRIN_STORE_BUILD: '1' }, push: false },
   {
     name: 'push build',
-    env: { TAVRIN_BRAND: 'tavrin', ...kPlaceholderFirebase, ...kPlaceholderSigning },
+    env: {
+      TAVRIN_BRAND: 'tavrin',
+      TAVRIN_STORE_BUILD: '1',
+      ...kPlaceholderFirebase,
+      ...kPlaceholderSigning,
+    },
     push: true,
   },
 ];
@@ -633,6 +640,9 @@ try {
     } finally {
       fs.rmSync(copy, { recursive: true, force: true });
     }
+  }
+  for (const { ok, what } of await easChecks({ template: path.join(templates, tarball) })) {
+    check(ok, `EAS: ${what}`);
   }
 } finally {
   fs.rmSync(templates, { recursive: true, force: true });

@@ -232,20 +232,42 @@ export function pushSettingsWarning(settings: BuildSettings): string | null {
   if (given === undefined) return null;
   const brand = selectBrand(settings);
   if (brand.pushOptions() !== null) return null;
-  // A row has a push project when it takes a complete set of settings.
-  const complete = Object.fromEntries(kPushOptionKeys.map((key) => [key, 'x'])) as Record<
-    keyof PushOptions,
-    string
-  >;
-  const withProject = brandTable({ firebase: complete })
-    .filter((row) => row.pushOptions() !== null)
-    .map((row) => row.id);
+  const withProject = brandsWithPushProject();
   if (!withProject.includes(brand.id)) {
     const others = withProject.length > 0 ? ` (brands with one: ${withProject.join(', ')})` : '';
     return `Push is off for ${brand.id}: the brand has no push project${others}, so the TAVRIN_FIREBASE_* settings are not used.`;
   }
-  const missing = kPushOptionKeys
-    .filter((key) => !isGiven(given[key]))
-    .map((key) => kPushSettingNames[key]);
+  const missing = missingPushSettings(given);
   return `Push is off for ${brand.id}: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} missing or blank.`;
+}
+
+/**
+ * Why a build for the store cannot be made: the selected brand has a push project and its push
+ * settings are incomplete, so the app would reach its users with push silently off. Null when
+ * the build has what it needs (a brand without a push project needs none).
+ */
+export function storeBuildError(settings: BuildSettings): string | null {
+  const brand = selectBrand(settings);
+  if (brand.pushOptions() !== null || !brandsWithPushProject().includes(brand.id)) return null;
+  const missing = missingPushSettings(settings.firebase ?? {});
+  return (
+    `A store build of ${brand.id} needs its push project: ${missing.join(', ')} ` +
+    `${missing.length === 1 ? 'is' : 'are'} missing or blank. Give all five TAVRIN_FIREBASE_* ` +
+    "settings (on EAS: in the environment of the build's profile)."
+  );
+}
+
+/** The rows that have a push project: those that take a complete set of settings. */
+function brandsWithPushProject(): string[] {
+  const complete = Object.fromEntries(kPushOptionKeys.map((key) => [key, 'x'])) as Record<
+    keyof PushOptions,
+    string
+  >;
+  return brandTable({ firebase: complete })
+    .filter((row) => row.pushOptions() !== null)
+    .map((row) => row.id);
+}
+
+function missingPushSettings(given: Partial<PushOptions>): string[] {
+  return kPushOptionKeys.filter((key) => !isGiven(given[key])).map((key) => kPushSettingNames[key]);
 }

@@ -7,6 +7,7 @@ import {
   kSignInRoot,
   pushSettingsWarning,
   selectBrand,
+  storeBuildError,
 } from '../../src/brand/brands';
 import { kSignInPrefix } from '../../src/navigation/navigationPolicy';
 import { kSignInCompletePath } from '../../src/navigation/signIn';
@@ -198,5 +199,25 @@ describe('push settings warning', () => {
     ],
   ])('%s', (_, environment, expected) => {
     expect(pushSettingsWarning(buildSettingsFromEnv(environment))).toBe(expected);
+  });
+
+  // A store build of a push brand fails where a local build only warns.
+  it.each([
+    ['a complete push project', { TAVRIN_BRAND: 'tavrin', ...env }, null],
+    ['a brand without a push project', {}, null],
+    [
+      'none of the settings',
+      { TAVRIN_BRAND: 'tavrin' },
+      'A store build of tavrin needs its push project: TAVRIN_FIREBASE_API_KEY, TAVRIN_FIREBASE_APP_ID, TAVRIN_FIREBASE_SENDER_ID, TAVRIN_FIREBASE_PROJECT_ID, TAVRIN_FIREBASE_STORAGE_BUCKET are missing or blank.',
+    ],
+    [
+      'one blank setting',
+      { TAVRIN_BRAND: 'tavrin', ...env, TAVRIN_FIREBASE_SENDER_ID: ' ' },
+      'A store build of tavrin needs its push project: TAVRIN_FIREBASE_SENDER_ID is missing or blank.',
+    ],
+  ])('store build with %s', (_, environment, expected) => {
+    const error = storeBuildError(buildSettingsFromEnv(environment));
+    if (expected === null) expect(error).toBeNull();
+    else expect(error).toContain(expected);
   });
 });
