@@ -1,7 +1,12 @@
 // Builds the client: an ES module with its type declarations, and a classic script that defines
 // `window.TavrinAppClient`. Run with `npm run build` here, or through `buildClient()`.
+// dist/ is kept in git: a folder install is a symlink to this folder, where a prepare script
+// would run without TypeScript (the folder's devDependencies are not installed), and a tarball
+// runs none; so the built files must already be here. `npm run check` (and the install test)
+// fails when they differ from a fresh build.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -9,9 +14,12 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 export const kClientSource = path.join(here, 'src', 'index.ts');
 export const kClassicName = 'tavrin-app-bridge.js';
+export const kDistDir = path.join(here, 'dist');
+const kBanner =
+  '// Built from bridge-client/src/index.ts by build.mjs: edit that, then `npm run build`.\n';
 
 /** Writes index.js, index.d.ts and the classic script into `outDir`; returns `outDir`. */
-export function buildClient(outDir = path.join(here, 'dist')) {
+export function buildClient(outDir = kDistDir) {
   const ts = require('typescript');
   const source = fs.readFileSync(kClientSource, 'utf8');
   const options = { target: ts.ScriptTarget.ES2017, removeComments: false };
@@ -20,14 +28,15 @@ export function buildClient(outDir = path.join(here, 'dist')) {
   const esm = ts.transpileModule(source, {
     compilerOptions: { ...options, module: ts.ModuleKind.ES2015 },
   }).outputText;
-  fs.writeFileSync(path.join(outDir, 'index.js'), esm);
+  fs.writeFileSync(path.join(outDir, 'index.js'), kBanner + esm);
 
   const cjs = ts.transpileModule(source, {
     compilerOptions: { ...options, module: ts.ModuleKind.CommonJS },
   }).outputText;
   fs.writeFileSync(
     path.join(outDir, kClassicName),
-    "(function () {\n'use strict';\nvar exports = {};\n" +
+    kBanner +
+      "(function () {\n'use strict';\nvar exports = {};\n" +
       cjs.replace(/^"use strict";\n/, '') +
       '\nwindow.TavrinAppClient = Object.freeze(exports);\n})();\n',
   );
@@ -48,8 +57,38 @@ export function buildClient(outDir = path.join(here, 'dist')) {
     },
     host,
   ).emit();
-  fs.writeFileSync(path.join(outDir, 'index.d.ts'), written['index.d.ts']);
+  fs.writeFileSync(path.join(outDir, 'index.d.ts'), kBanner + written['index.d.ts']);
   return outDir;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) buildClient();
+/** The files of `dir` that are missing, extra or different from a fresh build; [] when none. */
+export function staleFiles(dir = kDistDir) {
+  const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-client-'));
+  try {
+    buildClient(fresh);
+    const list = (d) => (fs.existsSync(d) ? fs.readdirSync(d) : []);
+    const names = [...new Set([...list(fresh), ...list(dir)])].sort();
+    return names.filter((name) => {
+      const [a, b] = [path.join(fresh, name), path.join(dir, name)];
+      return (
+        !fs.existsSync(a) || !fs.existsSync(b) || !fs.readFileSync(a).equals(fs.readFileSync(b))
+      );
+    });
+  } finally {
+    fs.rmSync(fresh, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (process.argv.includes('--check')) {
+    const stale = staleFiles();
+    if (stale.length > 0) {
+      console.error(
+        `bridge-client/dist differs from a fresh build (${stale.join(', ')}): run npm run build`,
+      );
+      process.exitCode = 1;
+    }
+  } else {
+    buildClient();
+  }
+}

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { root } from '../scripts/lib.mjs';
-import { kClientBase, startPreviewServer } from '../scripts/preview-lib.mjs';
+import { kAppBase, kClientBase, startPreviewServer } from '../scripts/preview-lib.mjs';
 import { launchBrowser, openPreview, waitForSitePage } from './harness.mjs';
 
 const kDoc = fs.readFileSync(path.join(root, 'docs', 'bridge.md'), 'utf8');
@@ -28,7 +28,8 @@ const kExpected = {
   client: 'true 1.2.0 denied',
 };
 
-// A site of its own: a page whose first script asks the client before anything is published.
+// A site of its own: a page whose first script asks the client before anything is published,
+// with a sign-in link whose browser page fails.
 const kPage = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>client</title>
 <script src="${kClientBase}/tavrin-app-bridge.js"></script>
@@ -37,8 +38,14 @@ const kPage = `<!doctype html>
   window.early = TavrinAppClient.ready();
   window.pushes = [];
   TavrinAppClient.onPush(function (push) { window.pushes.push(push.permission); });
+  window.outcomes = [];
+  TavrinAppClient.onSignIn(function (outcome) { window.outcomes.push(outcome); });
 </script>
-</head><body><main>client</main></body></html>`;
+</head><body><main>client <a id="sign-in-link" href="/app/sign-in/browser/fail/">sign in</a></main></body></html>`;
+// The browser page of that link: it returns to the app with an error other than "cancelled",
+// at the preview's callback page (src/platform/authSession.web.ts).
+const kFailingSignIn = `<!doctype html><title>sign-in</title>
+<script>location.replace('${kAppBase}/auth-callback?error=server_error');</script>`;
 
 let browser;
 let siteDir;
@@ -47,6 +54,9 @@ before(async () => {
   browser = await launchBrowser();
   siteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-site-'));
   fs.writeFileSync(path.join(siteDir, 'index.html'), kPage);
+  const failing = path.join(siteDir, 'app', 'sign-in', 'browser', 'fail');
+  fs.mkdirSync(failing, { recursive: true });
+  fs.writeFileSync(path.join(failing, 'index.html'), kFailingSignIn);
 });
 
 after(async () => {
@@ -110,6 +120,22 @@ describe('the client in the app', () => {
     }
   });
 
+  it('hears how a sign-in the page started by a link ended', async () => {
+    const app = await openPreview(browser, { siteDir });
+    try {
+      const site = await waitForSitePage(app.page, '/');
+      const popup = app.context.waitForEvent('page');
+      await site.locator('#sign-in-link').click();
+      await popup;
+      await site.waitForFunction(() => window.outcomes.length > 0);
+      assert.deepEqual(await site.evaluate(() => window.outcomes), ['failed']);
+      // The page itself stayed: the link never loaded in the web view.
+      assert.equal(new URL(site.url()).pathname, '/');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('starts a sign-in from a relative URL, reports a second one as running, then the outcome', async () => {
     const app = await openPreview(browser, { siteDir });
     try {
@@ -124,6 +150,7 @@ describe('the client in the app', () => {
       assert.equal(second, 'already-running');
       await opened.close();
       assert.equal(await site.evaluate(() => window.first), 'cancelled');
+      assert.deepEqual(await site.evaluate(() => window.outcomes), ['cancelled']);
 
       const refused = await site.evaluate(async () => {
         const codes = [];
@@ -159,6 +186,8 @@ describe('the client outside the app', () => {
           );
         const off = TavrinAppClient.onPush(() => {});
         off();
+        const offSignIn = TavrinAppClient.onSignIn(() => {});
+        offSignIn();
         return {
           inApp: TavrinAppClient.inApp(),
           early: await window.early,
@@ -166,7 +195,7 @@ describe('the client outside the app', () => {
           pushState: await code(TavrinAppClient.pushState()),
           enablePush: await code(TavrinAppClient.enablePush()),
           signIn: await code(TavrinAppClient.signIn('/app/sign-in/browser/start')),
-          unsubscribe: typeof off,
+          unsubscribe: [typeof off, typeof offSignIn].join(' '),
         };
       });
       assert.deepEqual(outside, {
@@ -176,14 +205,45 @@ describe('the client outside the app', () => {
         pushState: 'not-in-app',
         enablePush: 'not-in-app',
         signIn: 'not-in-app',
-        unsubscribe: 'function',
+        unsubscribe: 'function function',
       });
+      // onSignIn reads the event as signIn() does: only "cancelled" is cancelled.
+      const outcomes = await page.evaluate(() => {
+        const seen = [];
+        const off = TavrinAppClient.onSignIn((outcome) => seen.push(outcome));
+        const details = [
+          { status: 'cancelled' },
+          { status: 'failed' },
+          { status: 'already-running' },
+          { status: 'CANCELLED' },
+          {},
+          null,
+          'cancelled',
+        ];
+        for (const detail of details) {
+          window.dispatchEvent(new CustomEvent('tavrinapp:sign-in', { detail }));
+        }
+        off();
+        window.dispatchEvent(
+          new CustomEvent('tavrinapp:sign-in', { detail: { status: 'failed' } }),
+        );
+        return seen;
+      });
+      assert.deepEqual(outcomes, [
+        'cancelled',
+        'failed',
+        'failed',
+        'failed',
+        'failed',
+        'failed',
+        'failed',
+      ]);
       // The module build answers the same.
       const viaModule = await page.evaluate(async (base) => {
         const client = await import(`${base}/index.js`);
-        return [client.inApp(), await client.ready()];
+        return [client.inApp(), await client.ready(), typeof client.onSignIn(() => {})];
       }, kClientBase);
-      assert.deepEqual(viaModule, [false, null]);
+      assert.deepEqual(viaModule, [false, null, 'function']);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

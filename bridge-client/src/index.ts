@@ -19,8 +19,11 @@ export interface PublishedApp {
   readonly push: PushInfo;
 }
 
-/** How a browser sign-in ended when it did not finish in a new page. */
-export type SignInStatus = 'cancelled' | 'failed' | 'already-running';
+/** How a browser sign-in ended when it did not finish in a new page (`tavrinapp:sign-in`). */
+export type SignInOutcome = 'cancelled' | 'failed';
+
+/** What `signIn()` resolves with: the outcome, or "already-running" for a second call. */
+export type SignInStatus = SignInOutcome | 'already-running';
 
 /** Why a call could not be made; `code` says which. */
 export class BridgeError extends Error {
@@ -132,6 +135,24 @@ export function enablePush(): Promise<PushInfo> {
   return next;
 }
 
+/** The outcome a `tavrinapp:sign-in` event reports; anything but "cancelled" reads "failed". */
+function signInOutcome(event: Event): SignInOutcome {
+  const detail = (event as CustomEvent<{ status?: unknown } | null>).detail;
+  return detail?.status === 'cancelled' ? 'cancelled' : 'failed';
+}
+
+/**
+ * Calls `listener` with the outcome of every browser sign-in that ends without a new page,
+ * however it was started (`signIn()`, a link, a form); returns the unsubscribe.
+ */
+export function onSignIn(listener: (outcome: SignInOutcome) => void): () => void {
+  const w = win();
+  if (w === null) return () => {};
+  const handler = (event: Event) => listener(signInOutcome(event));
+  w.addEventListener(kSignInEvent, handler);
+  return () => w.removeEventListener(kSignInEvent, handler);
+}
+
 let signingIn: Promise<SignInStatus> | null = null;
 
 /**
@@ -159,8 +180,7 @@ export function signIn(url: string): Promise<SignInStatus> {
     const listener = (event: Event) => {
       w.removeEventListener(kSignInEvent, listener);
       signingIn = null;
-      const status = (event as CustomEvent<{ status?: unknown }>).detail?.status;
-      resolve(status === 'cancelled' ? 'cancelled' : 'failed');
+      resolve(signInOutcome(event));
     };
     w.addEventListener(kSignInEvent, listener);
   });
