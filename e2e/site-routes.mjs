@@ -16,21 +16,26 @@ const kHtmlHeaders = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Contro
 const routes = {
   '/withdraw/done': withdrawDone,
   '/app/sign-in/browser/start': signInStart,
+  '/app/sign-in/browser/redirect': signInRedirect,
   '/app/sign-in/complete': signInComplete,
   '/slow': slow,
   '/broken': broken,
   '/upload': upload,
 };
 
-/** Handles the demo site's dynamic routes; false leaves the request to the static server. */
-export function siteRoute(req, res) {
+/**
+ * Handles the demo site's dynamic routes; false leaves the request to the static server.
+ * `preview.appId` is the application id of the app the preview serves the site to, which the
+ * sign-in returns to (a real site knows its own app's id).
+ */
+export function siteRoute(req, res, preview = {}) {
   const url = new URL(req.url ?? '/', 'http://site.invalid');
   if (kOrderRoute.test(url.pathname) && (req.method === 'GET' || req.method === 'HEAD')) {
     orderPage(req, res);
     return true;
   }
   if (!Object.hasOwn(routes, url.pathname)) return false;
-  routes[url.pathname](req, res, url);
+  routes[url.pathname](req, res, url, preview.appId ?? null);
   return true;
 }
 
@@ -56,19 +61,61 @@ function withdrawDone(req, res) {
   res.end();
 }
 
-function signInStart(req, res) {
+function signInStart(req, res, url, appId) {
+  // The app's id for the page's script, which builds the documented callback from it.
+  const app = appId === null ? '' : ` data-app-id="${escapeHtml(appId)}"`;
   const body = `
-    <section class="card">
+    <section class="card" id="sign-in"${app}>
       <p>هذه صفحة تسجيل الدخول التجريبية، تفتح في متصفح النظام. اختر نتيجة لإعادتها إلى التطبيق.</p>
       <p class="muted">عنوان العودة: <code dir="ltr" id="redirect-target"></code></p>
       <div class="stack">
         <a class="button primary" id="sign-in-ok">متابعة تسجيل الدخول</a>
+        <a class="button" id="sign-in-redirect">متابعة عبر تحويل من الخادم</a>
         <a class="button" id="sign-in-cancel">إلغاء</a>
         <a class="button danger" id="sign-in-fail">خطأ في الخادم</a>
       </div>
     </section>
     <script src="/assets/sign-in.js"></script>`;
   sendHtml(res, 200, page('تأكيد تسجيل الدخول', body, { bare: true }));
+}
+
+/**
+ * The sign-in's end as a server sends it: a redirect to the callback (`redirect_uri`, by
+ * default the app's `<appId>://auth`) with this request's other parameters.
+ */
+function signInRedirect(req, res, url, appId) {
+  req.resume();
+  const params = new URLSearchParams(url.search);
+  const target = signInCallback(params.get('redirect_uri'), appId);
+  params.delete('redirect_uri');
+  res.writeHead(302, { Location: withQuery(target, params), 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+/**
+ * Where a sign-in returns: `redirect_uri` unless it is missing or would run script, else the
+ * app's documented callback, or the preview's callback page when the app is not known.
+ */
+function signInCallback(redirectUri, appId) {
+  const fallback = appId === null ? '/_preview/auth-callback' : `${appId}://auth`;
+  if (!redirectUri) return fallback;
+  try {
+    const { protocol } = new URL(redirectUri, 'http://site.invalid/');
+    return /^(javascript|data|vbscript):$/i.test(protocol) ? fallback : redirectUri;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Appends params before any fragment, with `?` or `&` as the URL already needs. */
+function withQuery(url, params) {
+  const query = params.toString();
+  if (query === '') return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const separator = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return base + separator + query + hash;
 }
 
 function signInComplete(req, res, url) {

@@ -36,12 +36,15 @@ async function serveStatic(req, res) {
   }
 }
 
+// The app the preview serves the site to, as the preview server passes it.
+const kAppId = 'com.solbexhub.app';
+
 let server;
 let port;
 
 before(async () => {
   server = http.createServer((req, res) => {
-    if (!siteRoute(req, res)) serveStatic(req, res);
+    if (!siteRoute(req, res, { appId: kAppId })) serveStatic(req, res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = server.address().port;
@@ -284,21 +287,41 @@ describe('sign-in', () => {
     }
   });
 
-  test('start page offers the three outcomes', async () => {
+  test('start page offers the outcomes, and names the app it signs in to', async () => {
     const res = await request('/app/sign-in/browser/start?redirect_uri=x');
     assert.equal(res.status, 200);
     assert.match(res.headers['content-type'], /^text\/html/);
-    for (const id of ['sign-in-ok', 'sign-in-cancel', 'sign-in-fail', 'redirect-target']) {
+    const ids = ['sign-in-ok', 'sign-in-redirect', 'sign-in-cancel', 'sign-in-fail'];
+    for (const id of [...ids, 'redirect-target']) {
       assert.match(res.text, new RegExp(`id="${id}"`));
     }
+    assert.match(res.text, /id="sign-in" data-app-id="com\.solbexhub\.app"/);
     assert.match(res.text, /<script src="\/assets\/sign-in.js"><\/script>/);
+  });
+
+  test('redirect ends the sign-in on the callback, by default the app’s own', async () => {
+    const cases = [
+      ['?code=c%201', 'com.solbexhub.app://auth?code=c+1'],
+      ['?error=cancelled', 'com.solbexhub.app://auth?error=cancelled'],
+      [
+        `?code=c&redirect_uri=${encodeURIComponent('solbex://cb?s=1#f')}`,
+        'solbex://cb?s=1&code=c#f',
+      ],
+      ['?redirect_uri=javascript%3Aalert(1)&code=c', 'com.solbexhub.app://auth?code=c'],
+      ['', 'com.solbexhub.app://auth'],
+    ];
+    for (const [query, location] of cases) {
+      const res = await request(`/app/sign-in/browser/redirect${query}`);
+      assert.equal(res.status, 302, query);
+      assert.equal(res.headers.location, location, query);
+    }
   });
 
   test('start page builds each callback URL from redirect_uri', async () => {
     const source = await readFile(path.join(kDemoSiteDir, 'assets/sign-in.js'), 'utf8');
     const origin = 'http://localhost:8090';
-    const run = (search) => {
-      const elements = {};
+    const run = (search, appId) => {
+      const elements = { 'sign-in': { dataset: appId === undefined ? {} : { appId } } };
       const document = { getElementById: (id) => (elements[id] ??= {}) };
       const location = { search, origin, href: `${origin}/app/sign-in/browser/start${search}` };
       vm.runInNewContext(source, { document, location, URL, URLSearchParams });
@@ -318,7 +341,22 @@ describe('sign-in', () => {
       const search = redirect === null ? '' : `?redirect_uri=${encodeURIComponent(redirect)}`;
       assert.equal(run(search)['sign-in-ok'].href, expected, String(redirect));
     }
-    const other = run('?redirect_uri=solbex%3A%2F%2Fcb');
+    // The documented callback when the page names its app.
+    const own = run('', kAppId);
+    assert.equal(own['redirect-target'].textContent, 'com.solbexhub.app://auth');
+    assert.equal(own['sign-in-ok'].href, `com.solbexhub.app://auth?${ok}`);
+    assert.equal(own['sign-in-redirect'].href, `/app/sign-in/browser/redirect?${ok}`);
+    assert.equal(
+      run('?redirect_uri=javascript:x', kAppId)['sign-in-ok'].href,
+      own['sign-in-ok'].href,
+    );
+
+    const other = run('?redirect_uri=solbex%3A%2F%2Fcb', kAppId);
+    assert.equal(other['sign-in-ok'].href, `solbex://cb?${ok}`);
+    assert.equal(
+      other['sign-in-redirect'].href,
+      `/app/sign-in/browser/redirect?${ok}&redirect_uri=solbex%3A%2F%2Fcb`,
+    );
     assert.equal(other['sign-in-cancel'].href, 'solbex://cb?error=cancelled');
     assert.equal(other['sign-in-fail'].href, 'solbex://cb?error=server_error');
     assert.equal(other['redirect-target'].textContent, 'solbex://cb');

@@ -7,17 +7,69 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { buildClient } from '../bridge-client/build.mjs';
-import { expo, root } from './lib.mjs';
+import { brandModule, expo, root } from './lib.mjs';
 
 export const kAppBase = '/_preview';
 
-// Every page of the site starts with this script: it hands the new document to the app's web
-// view (the name is kFrameHook in src/platform/webView.web.tsx) before the site's scripts run.
+// Where the app's sign-in window returns in the preview (src/platform/authSession.web.ts): a
+// page of the app that hands its URL back to the window that opened it.
+export const kAuthCallbackPath = `${kAppBase}/auth-callback`;
+
+/**
+ * The preview's callback for `url` when it is the app's own callback, `<scheme>://auth…` (the
+ * way docs/bridge.md tells a site to end a sign-in), with its query and fragment; otherwise
+ * null. The scheme compares as URL schemes do, without case, and so does the host. Read as a
+ * string, not through URL: browsers have parsed the authority of such URLs differently. The frame
+ * hook runs this function's own source, so it names nothing outside itself.
+ */
+export function previewCallbackFor(url, scheme, callbackPath) {
+  if (typeof url !== 'string' || typeof scheme !== 'string' || scheme === '') return null;
+  const parts = /^\s*([a-z][a-z0-9+.-]*):\/\/([^/?#]*)[^?#]*([?#][\s\S]*)?$/i.exec(url);
+  if (parts === null || parts[1].toLowerCase() !== scheme.toLowerCase()) return null;
+  if (parts[2].toLowerCase() !== 'auth') return null;
+  return callbackPath + (parts[3] === undefined ? '' : parts[3].replace(/\s+$/, ''));
+}
+
+// Every page of the site starts with this script. In the web view's frame it hands the new
+// document to the app's web view (the name is kFrameHook in src/platform/webView.web.tsx) before
+// the site's scripts run. In a window of its own (the sign-in window) it turns a navigation to
+// the app's callback into one to the preview's: no browser answers the app's scheme. Nothing
+// here is trusted: the callback page is on this origin, where any page could go by itself.
 const kFrameHookPath = `${kAppBase}/frame-hook.js`;
-const kFrameHookScript =
-  '(function(){try{var p=window.parent;' +
-  "if(p!==window&&typeof p.__tavrinPreviewFrame==='function')p.__tavrinPreviewFrame(window);" +
-  '}catch(e){}})();\n';
+
+function frameHookScript(appId) {
+  return `(function () {
+  var w = window;
+  var p = w.parent;
+  try {
+    if (p !== w && typeof p.__tavrinPreviewFrame === 'function') p.__tavrinPreviewFrame(w);
+  } catch (e) {}
+  var scheme = ${JSON.stringify(appId)};
+  var navigation = w.navigation;
+  if (p !== w || scheme === null || !navigation) return;
+  var callbackFor = ${previewCallbackFor};
+  var later = w.setTimeout;
+  var location = w.location;
+  var sent = false;
+  navigation.addEventListener('navigate', function (event) {
+    var target = callbackFor(String(event.destination.url), scheme, ${JSON.stringify(kAuthCallbackPath)});
+    if (target === null) return;
+    // Only its URL is read: whether such an event is cancelable, and what else it says of a
+    // URL the browser cannot load, is no promise across Chromium versions (the HTML standard
+    // would not fire it at all for a scheme it does not fetch).
+    event.preventDefault();
+    if (sent) return;
+    sent = true;
+    // From a task after this event: should the app's URL not have been stopped, this
+    // navigation starts after it and so replaces it.
+    later(function () {
+      location.replace(target);
+    }, 0);
+  });
+})();
+`;
+}
+
 const kFrameHookTag = `<script src="${kFrameHookPath}"></script>`;
 
 /** `html` with the frame hook as the first script, after the doctype and the opening tags. */
@@ -38,9 +90,10 @@ function isHtmlType(type) {
 
 /**
  * Lets `handler` answer with its own writeHead/write/end while the hook goes into the first
- * chunk of an HTML body (streamed pages stay streamed).
+ * chunk of an HTML body (streamed pages stay streamed), and a window's redirect to the app's
+ * callback goes to the preview's.
  */
-function hookResponse(res) {
+function hookResponse(req, res, appId) {
   const writeHead = res.writeHead;
   const write = res.write;
   const end = res.end;
@@ -73,6 +126,7 @@ function hookResponse(res) {
       for (const [name, value] of entries) res.setHeader(name, value);
     }
     decide();
+    toPreviewCallback(req, res, status, appId);
     return reason === undefined ? writeHead.call(res, status) : writeHead.call(res, status, reason);
   };
   res.write = (...args) => write.apply(res, hooking(args));
@@ -82,6 +136,19 @@ function hookResponse(res) {
     res.write = write;
     res.end = end;
   };
+}
+
+/**
+ * A redirect of a window's page (the sign-in window) to `<appId>://auth…` goes to the preview's
+ * callback page, as the phone's browser would hand that URL to the app. A frame's (the web view)
+ * stays: on the phone the web view, not the sign-in, meets that redirect.
+ */
+function toPreviewCallback(req, res, status, appId) {
+  if (status < 300 || status > 399 || req.headers['sec-fetch-dest'] !== 'document') return;
+  const location = res.getHeader('location');
+  if (typeof location !== 'string') return;
+  const callback = previewCallbackFor(location, appId, kAuthCallbackPath);
+  if (callback !== null) res.setHeader('Location', callback);
 }
 
 function pairs(flat) {
@@ -283,8 +350,26 @@ function serveClient(res, pathname) {
 }
 
 /**
- * Serves the app under `kAppBase` and the site at the root. `routes(req, res)` may answer a
- * request first (the demo site's dynamic pages) by returning true.
+ * The application id of the brand whose preview build is in `appDir` (its stamp names the
+ * brand), or null for a folder the preview did not build.
+ */
+export function buildAppId(appDir) {
+  let brandId;
+  try {
+    brandId = fs.readFileSync(path.join(appDir, kStampFile), 'utf8').split('\n')[0];
+  } catch {
+    return null;
+  }
+  const brand = brandModule()
+    .brandTable()
+    .find((row) => row.id === brandId);
+  return brand?.appId ?? null;
+}
+
+/**
+ * Serves the app under `kAppBase` and the site at the root. `routes(req, res, { appId })` may
+ * answer a request first (the demo site's dynamic pages) by returning true. `appId` is the
+ * scheme the app's sign-in returns on, by default that of the brand built into `appDir`.
  */
 export function startPreviewServer({
   appDir,
@@ -292,7 +377,9 @@ export function startPreviewServer({
   routes = null,
   port = 0,
   host = '127.0.0.1',
+  appId = buildAppId(appDir),
 }) {
+  const hookScript = frameHookScript(appId);
   const server = http.createServer((req, res) => {
     // The request target is a path: "//x" is a path too, not a host as a relative URL reads it.
     const target = req.url ?? '/';
@@ -305,12 +392,12 @@ export function startPreviewServer({
     if (pathname.startsWith(`${kClientBase}/`)) return serveClient(res, pathname);
     if (pathname === kFrameHookPath) {
       res.writeHead(200, { 'Content-Type': kTypes['.js'], 'Cache-Control': 'no-store' });
-      return res.end(kFrameHookScript);
+      return res.end(hookScript);
     }
     if (pathname.startsWith(`${kAppBase}/`)) return serveApp(req, res, appDir, pathname);
     if (routes !== null) {
-      const unhook = hookResponse(res);
-      if (routes(req, res)) return undefined;
+      const unhook = hookResponse(req, res, appId);
+      if (routes(req, res, { appId })) return undefined;
       unhook();
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -330,6 +417,7 @@ export function startPreviewServer({
         origin,
         appUrl: `${origin}${kAppBase}/`,
         port: address.port,
+        appId,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

@@ -1,6 +1,8 @@
 // Browser preview: the authentication session is a popup window. A browser cannot return on
 // the app's URL scheme, so the popup returns to a page of the preview (kAuthCallbackPath),
-// which hands its URL back to the app (expo-web-browser's web implementation).
+// which hands its URL back to the app (expo-web-browser's web implementation). A site ends the
+// sign-in as on the phone, on `<application id>://auth?…`: the preview server sends that
+// navigation or redirect of the popup to this page (scripts/preview-lib.mjs).
 import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
 
 import { sessionResult } from '../navigation/signIn';
