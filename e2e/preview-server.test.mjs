@@ -276,11 +276,13 @@ describe('npm run preview', () => {
     await new Promise((resolve) => busy.listen(0, '127.0.0.1', resolve));
     const { port } = busy.address();
     try {
-      for (const [args, message] of [
+      for (const [args, message, env = {}] of [
         [['--bogus'], /^Unknown option '--bogus'.* Usage: npm run preview/],
         [['--site-dir', '/no/such/folder'], /^--site-dir \/no\/such\/folder: no such folder/],
         [['--port', 'eighty'], /^--port needs a port number/],
-        [['--brand', 'nobrand'], /^Unknown brand "nobrand": use one of/],
+        [['--brand', 'nobrand'], /^Unknown brand "nobrand": use one of tavrin, solbex\.$/],
+        // The build setting refuses an unknown brand as the option does.
+        [[], /^Unknown brand "nope" in TAVRIN_BRAND: use one of/, { TAVRIN_BRAND: 'nope' }],
         [['--port', String(port)], new RegExp(`^Port ${port} is in use`)],
       ]) {
         const run = spawnSync(
@@ -288,7 +290,7 @@ describe('npm run preview', () => {
           [path.join(root, 'scripts', 'preview.mjs'), ...args],
           {
             encoding: 'utf8',
-            env: { ...process.env, EXPO_OFFLINE: '1' },
+            env: { ...process.env, EXPO_OFFLINE: '1', ...env },
           },
         );
         assert.equal(run.status, 2, args.join(' '));

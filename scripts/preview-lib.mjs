@@ -237,8 +237,11 @@ export function buildPreview({ brand, outDir }) {
   return outDir;
 }
 
-/** The web build of `brand` in `outDir`, made again unless it was made from the sources as they are. */
-export function currentPreview({ brand, outDir }) {
+/**
+ * The web build of `brand` in `outDir`, made again unless it was made from the sources as they
+ * are; `onBuild` is told before a build starts.
+ */
+export function currentPreview({ brand, outDir, onBuild = () => {} }) {
   let stamp = null;
   try {
     stamp = fs.readFileSync(path.join(outDir, kStampFile), 'utf8');
@@ -246,6 +249,7 @@ export function currentPreview({ brand, outDir }) {
     // never built, or built before builds were stamped
   }
   if (stamp === `${brand}\n${buildInputsStamp(root)}\n`) return outDir;
+  onBuild();
   return buildPreview({ brand, outDir });
 }
 

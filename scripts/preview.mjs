@@ -74,12 +74,15 @@ if (!(await portIsFree(port))) {
   fail(`Port ${port} is in use: stop what runs there, or pass another one with --port N.`);
 }
 
-console.log(`Web app for ${brand.displayName} (${brand.id})...`);
 // A build made from the same sources and settings is used again.
-const appDir = currentPreview({ brand: brand.id, outDir: defaultBuildDir(brand.id) });
+const appDir = currentPreview({
+  brand: brand.id,
+  outDir: defaultBuildDir(brand.id),
+  onBuild: () => console.log(`Building the web app for ${brand.id} (a minute or two)...`),
+});
 const preview = await startPreviewServer({ appDir, siteDir, routes, port });
-console.log(`Site: ${siteDir}`);
-console.log(`Open ${preview.appUrl}`);
+const site = values['site-dir'] === undefined ? 'the demo site' : siteDir;
+console.log(`Open ${preview.appUrl} (brand ${brand.id}, ${site})`);
 
 function isDirectory(dir) {
   try {
