@@ -4,6 +4,8 @@ import Constants from 'expo-constants';
 import type { Brand, BuildSettings } from '../brand/brands';
 import { previewBus } from '../preview/bus';
 import { previewDownloads } from '../preview/downloads';
+import { escapeAsBack } from '../preview/escapeKey';
+import { backToTopModal } from '../ui/modalStack';
 import type { ExternalLauncher } from '../contracts';
 
 /**
@@ -45,21 +47,23 @@ export function exitApp(): void {
   previewBus.events.emit({ kind: 'exit' });
 }
 
-/** The preview's back button and the Escape key stand for the system back action. */
+/**
+ * The preview's back button and the Escape key stand for the system back action. It goes where
+ * the phone sends it: to the share sheet, a system window above the app; then to the app's
+ * topmost modal (an Android dialog window takes the back key before the activity); then to the
+ * app.
+ */
 export function interceptBack(onBack: () => void): () => void {
-  // On the phone back closes the share sheet, which sits above the app, before the app sees it.
   const back = () => {
     if (previewDownloads.snapshot().asking !== null) previewDownloads.answer('cancelled');
-    else onBack();
+    else if (!backToTopModal()) onBack();
   };
   const stopBus = previewBus.back.listen(back);
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') back();
-  };
-  window.addEventListener('keydown', onKey);
+  // The web view's frame binds its documents itself (webView.web.tsx).
+  const stopKeys = escapeAsBack(window, () => previewBus.back.emit());
   return () => {
     stopBus();
-    window.removeEventListener('keydown', onKey);
+    stopKeys();
   };
 }
 

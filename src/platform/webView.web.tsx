@@ -7,6 +7,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../contracts';
 import { previewBus } from '../preview/bus';
+import { escapeAsBack } from '../preview/escapeKey';
+import { phoneWebViewUserAgent } from '../preview/phoneUserAgent';
 import { isPageDataUrl } from '../download/downloadScript';
 import { downloadManagerName } from '../download/fileNames';
 import { pageScript, WebViewControllerCore } from './webViewCore';
@@ -14,7 +16,12 @@ import { pageScript, WebViewControllerCore } from './webViewCore';
 // Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly destination: {
+    readonly url: string;
+    readonly sameDocument: boolean;
+    /** The entry a traversal goes to, among the frame's same-origin entries; -1 otherwise. */
+    readonly index: number;
+  };
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
   readonly formData: FormData | null;
@@ -65,6 +72,10 @@ export class IframeWebViewController extends WebViewControllerCore<{
   private progressShown = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
   private canGoBackValue = false;
+  /** The frame holds an entry (a page or an error page): a new page's entry comes after it. */
+  private hasEntry = false;
+  /** What canGoBack becomes if the load under way fails (see onFrameLoad); null: unknown. */
+  private backIfFails: boolean | null = null;
   private startingPage = false;
   private stopRequested = false;
   private rendererGone = false;
@@ -94,6 +105,9 @@ export class IframeWebViewController extends WebViewControllerCore<{
       return;
     }
     host[kFrameHook] = this.frameHook;
+    // A new frame starts an empty history, as a new web view does.
+    this.hasEntry = false;
+    this.backIfFails = null;
     frame.addEventListener('load', this.onFrameLoad);
     const url = this.pendingUrl;
     this.pendingUrl = null;
@@ -128,8 +142,9 @@ export class IframeWebViewController extends WebViewControllerCore<{
 
   // --- loading ----------------------------------------------------------------------------
 
-  private pageStarted(url: string): void {
+  private pageStarted(url: string, backIfFails: boolean | null): void {
     this.currentUrl = url;
+    this.backIfFails = backIfFails;
     this.loading = true;
     this.delegate?.onPageStarted(url);
     this.progressShown = 0;
@@ -143,26 +158,33 @@ export class IframeWebViewController extends WebViewControllerCore<{
     this.delegate?.onProgress(percent);
   }
 
-  /** A load the app asked for: it is not offered to the navigation handler, as on the phone. */
-  private navigateFrame(url: string): void {
+  /**
+   * A load the app asked for: it is not offered to the navigation handler, as on the phone. It
+   * adds an entry after the one shown, unless `inPlace` (a reload), which takes that entry's place.
+   */
+  private navigateFrame(url: string, inPlace = false): void {
     const frame = this.frame;
     if (frame === null) {
       this.pendingUrl = url;
       return;
     }
-    // Setting src always starts a navigation, also to the URL already shown. The frame's own
-    // navigate event is not consulted for it (the old document is forgotten first).
+    // The frame's own navigate event is not consulted for it (the old document is forgotten
+    // first).
     this.forgetDocument();
-    if (!this.startPage(url)) return;
-    frame.src = url;
+    if (!this.startPage(url, inPlace ? this.canGoBackValue : this.hasEntry)) return;
+    const win = inPlace ? frame.contentWindow : null;
+    // Location's replace may be called across origins, so also on the browser's error page.
+    if (win !== null) win.location.replace(url);
+    // Setting src always starts a navigation, also to the URL already shown.
+    else frame.src = url;
   }
 
   /** Reports a page start; false when the app stopped that load from its handler. */
-  private startPage(url: string): boolean {
+  private startPage(url: string, backIfFails: boolean | null): boolean {
     this.stopRequested = false;
     this.startingPage = true;
     try {
-      this.pageStarted(url);
+      this.pageStarted(url, backIfFails);
     } finally {
       this.startingPage = false;
     }
@@ -216,7 +238,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     if (frame === null || this.showsInitialBlankPage(frame)) return;
     // A navigation that showed no navigate event to this frame (one the browser itself began)
     // still starts a page.
-    if (!this.loading) this.pageStarted(this.frameUrl() ?? this.currentUrl ?? '');
+    if (!this.loading) this.pageStarted(this.frameUrl() ?? this.currentUrl ?? '', null);
     this.loading = false;
     this.stopPolling();
     const win = this.accessibleWindow();
@@ -224,6 +246,17 @@ export class IframeWebViewController extends WebViewControllerCore<{
       // The browser's own error page (another origin): the main frame failed to load. The
       // phone's web view reports a finished page after the error as well.
       this.forgetDocument();
+      // On the phone the error page is an entry of the history: Chromium commits it, and
+      // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame reports the error, then
+      // doUpdateVisitedHistory for it. The app reads canGoBack from the failure's events:
+      // RNCWebViewClient.java onReceivedError (lines 248-272) sends a finish event and then the
+      // error event, both from createWebViewEvent, whose canGoBack is webView.canGoBack() (line
+      // 338); WebViewShared.tsx onLoadingFinish passes it to onNavigationStateChange (line 227),
+      // which webView.tsx keeps. So after a failed first load there is nothing to go back to,
+      // after a failed link the page it left, after a failed reload what that entry had. The
+      // frame's history is the same, but its error page is another origin's and cannot be asked.
+      if (this.backIfFails !== null) this.canGoBackValue = this.backIfFails;
+      this.hasEntry = true;
       this.delegate?.onWebResourceError({ isForMainFrame: true });
       this.delegate?.onPageFinished(this.currentUrl ?? '');
       return;
@@ -244,6 +277,11 @@ export class IframeWebViewController extends WebViewControllerCore<{
       return;
     }
     this.instrumented = win.document;
+    // A committed document is an entry of the frame's history, whether its load ends or not.
+    this.hasEntry = true;
+    // Escape is the back key in every document of the frame too (key events stay in the
+    // document with the focus); bound before the page's own scripts run.
+    escapeAsBack(win, () => previewBus.back.emit());
     // Stand-in for the library's bridge: the same envelope, tagged with the sender's URL.
     win.ReactNativeWebView = {
       // Only the page's own window gets it, so file messages all come from the page itself.
@@ -307,7 +345,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     }
     const shown = this.instrumented;
     this.forgetDocument();
-    if (this.startPage(event.destination.url)) return;
+    if (this.startPage(event.destination.url, backIfFails(win, event))) return;
     // Stopped at its start: the page shown stays, as it was.
     this.instrumented = shown;
     if (event.cancelable) event.preventDefault();
@@ -357,11 +395,15 @@ export class IframeWebViewController extends WebViewControllerCore<{
 
   // --- WebViewController ------------------------------------------------------------------
 
+  /** The phone's web view's default, which the app makes its own user agent from. */
   async getUserAgent(): Promise<string | null> {
-    return navigator.userAgent;
+    return phoneWebViewUserAgent(navigator.userAgent);
   }
 
-  /** A browser tab cannot change its user agent: the preview shows the one the phone sends. */
+  /**
+   * A browser tab cannot change its user agent: the preview's tools show the one the phone
+   * sends, and the frame's requests carry the browser's own.
+   */
   override setUserAgent(userAgent: string): Promise<void> {
     previewBus.events.emit({ kind: 'userAgent', userAgent });
     return super.setUserAgent(userAgent);
@@ -382,8 +424,9 @@ export class IframeWebViewController extends WebViewControllerCore<{
       win.location.reload();
       return;
     }
-    // An error page belongs to the browser: load the failed URL again from here.
-    if (this.currentUrl !== null) this.navigateFrame(this.currentUrl);
+    // An error page belongs to the browser: load the failed URL again from here, in the error
+    // page's entry, as the web view's reload loads the entry again.
+    if (this.currentUrl !== null) this.navigateFrame(this.currentUrl, true);
   }
 
   /** A new frame on `url`, as the phone makes a new web view. */
@@ -431,6 +474,22 @@ export class IframeWebViewController extends WebViewControllerCore<{
       throw new Error('No page to run the script in');
     }
     win.eval(script);
+  }
+}
+
+/**
+ * What canGoBack is if a navigation of the page shown fails: its error page takes the page's
+ * entry (a reload or a replace), the entry traversed to, or a new entry after the page.
+ */
+function backIfFails(win: FrameWindow, event: NavigateEvent): boolean | null {
+  switch (event.navigationType) {
+    case 'push':
+      return true;
+    case 'replace':
+    case 'reload':
+      return win.navigation?.canGoBack ?? null;
+    case 'traverse':
+      return event.destination.index < 0 ? null : event.destination.index > 0;
   }
 }
 

@@ -13,12 +13,23 @@ import { HeadsUp, PushTools } from './PushTools';
 
 export const kPhoneWidth = 412;
 export const kPhoneHeight = 860;
+const kToolsWidth = 340;
+const kGap = 24;
+const kPagePadding = 16;
 /** Below this width the preview is itself on a small screen: the app takes all of it. */
 const kToolsMinWidth = kPhoneWidth + 380;
+/** From this width the tools stand in two columns, so that none is below the fold. */
+const kTwoColumnsMinWidth = kPhoneWidth + 2 * (kGap + kToolsWidth) + 2 * kPagePadding;
 
 const kPushNote =
   'This brand has no push project: push is off, and the page reads permission "denied" and ' +
   'no token, as on the phone.';
+
+const kUserAgentNote =
+  "What the phone's web view sends: the app's user agent, made from Android System WebView's " +
+  "(its web view markers taken out, the app's token added). A phone names its own Android " +
+  'version and model where Chrome\'s reduced "Android 10; K" stands here. A browser tab cannot ' +
+  "send it: the frame's requests still carry this browser's own.";
 
 interface Seen {
   readonly launches: readonly string[];
@@ -68,9 +79,17 @@ function ToolButton({
   );
 }
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+function Section({
+  title,
+  children,
+  testID,
+}: {
+  title: string;
+  children: React.ReactNode;
+  testID?: string;
+}) {
   return (
-    <View style={styles.section}>
+    <View testID={testID} style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
       {children}
     </View>
@@ -108,6 +127,86 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
     return <View style={styles.fullScreen}>{app}</View>;
   }
 
+  const heading = (
+    <React.Fragment key="heading">
+      <Text style={styles.title}>Browser preview</Text>
+      <Text style={styles.note}>
+        {`Brand ${brand.id} (${brand.displayName}), site ${brand.siteUrl}/. ` +
+          'These tools are not part of the app.'}
+      </Text>
+    </React.Fragment>
+  );
+  const system = (
+    <Section key="system" title="System">
+      <View style={styles.row}>
+        <ToolButton testID="preview-back" label="Back" onPress={() => previewBus.back.emit()} />
+        <ToolButton testID="preview-restart" label="Restart app" onPress={restart} />
+      </View>
+      <View style={styles.row}>
+        <ToolButton
+          testID="preview-renderer-gone"
+          label="End the web view's renderer"
+          onPress={() => previewBus.rendererGone.emit()}
+        />
+      </View>
+      <Text style={styles.note}>Escape is the back action too, wherever the focus is.</Text>
+    </Section>
+  );
+  const share = (
+    <Section key="share" title="Share sheet">
+      <ShareTools Button={ToolButton} styles={styles} />
+    </Section>
+  );
+  const downloads = (
+    <Section key="downloads" title="Downloads (التنزيلات)">
+      <DownloadTools Button={ToolButton} styles={styles} />
+    </Section>
+  );
+  const launches = (
+    <Section key="launches" title="Opened in other apps">
+      {seen.launches.length === 0 ? (
+        <Text style={styles.note}>Nothing yet. Each also opens in a new tab.</Text>
+      ) : (
+        <View testID="preview-launches">
+          {seen.launches.map((url, index) => (
+            <Text key={`${index}:${url}`} style={styles.mono} selectable>
+              {url}
+            </Text>
+          ))}
+        </View>
+      )}
+    </Section>
+  );
+  const userAgent = (
+    <Section key="userAgent" title="User agent the phone sends">
+      <Text testID="preview-user-agent" style={styles.mono} selectable>
+        {seen.userAgent ?? 'not set yet'}
+      </Text>
+      <Text style={styles.note}>{kUserAgentNote}</Text>
+    </Section>
+  );
+  const link = (
+    <Section key="link" title="A link from another app">
+      <LinkTools Button={ToolButton} row={styles.row} initial={`${brand.siteUrl}/support/`} />
+      <Text style={styles.note}>
+        On the phone, links to {brand.siteUrl.replace(/^https?:\/\//, '')} open in the app once the
+        site serves its assetlinks.json.
+      </Text>
+    </Section>
+  );
+  const push = (
+    <Section key="push" testID="preview-section-push" title="Push notifications">
+      <PushTools Button={ToolButton} styles={styles} off={kPushNote} />
+    </Section>
+  );
+  const columns =
+    width < kTwoColumnsMinWidth
+      ? [[heading, system, share, downloads, launches, userAgent, link, push]]
+      : [
+          [heading, system, launches, userAgent, link],
+          [push, share, downloads],
+        ];
+
   return (
     // The tools are in English, left to right, beside the right-to-left phone.
     <View style={styles.page} {...kToolsDirection}>
@@ -115,62 +214,16 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
         {app}
         {seen.exited ? null : <HeadsUp />}
       </View>
-      <ScrollView style={styles.tools} contentContainerStyle={styles.toolsContent}>
-        <Text style={styles.title}>Browser preview</Text>
-        <Text style={styles.note}>
-          {`Brand ${brand.id} (${brand.displayName}), site ${brand.siteUrl}/. ` +
-            'These tools are not part of the app.'}
-        </Text>
-        <Section title="System">
-          <View style={styles.row}>
-            <ToolButton testID="preview-back" label="Back" onPress={() => previewBus.back.emit()} />
-            <ToolButton testID="preview-restart" label="Restart app" onPress={restart} />
-          </View>
-          <View style={styles.row}>
-            <ToolButton
-              testID="preview-renderer-gone"
-              label="End the web view's renderer"
-              onPress={() => previewBus.rendererGone.emit()}
-            />
-          </View>
-          <Text style={styles.note}>Escape is the back action too.</Text>
-        </Section>
-        <Section title="Share sheet">
-          <ShareTools Button={ToolButton} styles={styles} />
-        </Section>
-        <Section title="Downloads (التنزيلات)">
-          <DownloadTools Button={ToolButton} styles={styles} />
-        </Section>
-        <Section title="Opened in other apps">
-          {seen.launches.length === 0 ? (
-            <Text style={styles.note}>Nothing yet. Each also opens in a new tab.</Text>
-          ) : (
-            <View testID="preview-launches">
-              {seen.launches.map((url, index) => (
-                <Text key={`${index}:${url}`} style={styles.mono} selectable>
-                  {url}
-                </Text>
-              ))}
-            </View>
-          )}
-        </Section>
-        <Section title="User agent the phone sends">
-          <Text testID="preview-user-agent" style={styles.mono} selectable>
-            {seen.userAgent ?? 'not set yet'}
-          </Text>
-          <Text style={styles.note}>A browser tab keeps its own user agent.</Text>
-        </Section>
-        <Section title="A link from another app">
-          <LinkTools Button={ToolButton} row={styles.row} initial={`${brand.siteUrl}/support/`} />
-          <Text style={styles.note}>
-            On the phone, links to {brand.siteUrl.replace(/^https?:\/\//, '')} open in the app once
-            the site serves its assetlinks.json.
-          </Text>
-        </Section>
-        <Section title="Push notifications">
-          <PushTools Button={ToolButton} styles={styles} off={kPushNote} />
-        </Section>
-      </ScrollView>
+      {columns.map((column, index) => (
+        <ScrollView
+          key={index}
+          testID={`preview-tools-${index}`}
+          style={styles.tools}
+          contentContainerStyle={styles.toolsContent}
+        >
+          {column}
+        </ScrollView>
+      ))}
     </View>
   );
 }
@@ -185,8 +238,8 @@ const styles = StyleSheet.create({
     direction: 'ltr',
     alignItems: 'flex-start',
     justifyContent: 'center',
-    gap: 24,
-    padding: 16,
+    gap: kGap,
+    padding: kPagePadding,
     backgroundColor: '#2B2F36',
   },
   phone: {
@@ -198,7 +251,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#000000',
   },
-  tools: { width: 340, maxHeight: kPhoneHeight, flexGrow: 0 },
+  tools: { width: kToolsWidth, maxHeight: kPhoneHeight, flexGrow: 0 },
   toolsContent: { gap: 12 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   section: { backgroundColor: '#3A3F47', borderRadius: 12, padding: 12, gap: 8 },

@@ -1,7 +1,7 @@
 // The preview's stand-in for the device's push: the permission prompt and setting, the token,
 // a message from the server, and the notification shade with its taps.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { previewPush, type PreviewNotification, type PreviewPermission } from './push';
 import { ToolInput } from './ToolInput';
@@ -19,8 +19,11 @@ const kPermissionButtons: readonly [string, string, PreviewPermission][] = [
   ['preview-push-reset', 'Not asked', 'notDetermined'],
 ];
 
-/** How long a new notification stays over the phone, as a heads-up notification does. */
-const kHeadsUpMs = 6000;
+/** A drag this long is a swipe, not a tap. */
+const kDragSlop = 8;
+/** How far a heads-up notification is swiped up to put it away, or aside to dismiss it. */
+const kSwipeUp = 24;
+const kSwipeAside = 96;
 
 export function usePreviewPush() {
   return useSyncExternalStore(previewPush.subscribe, previewPush.snapshot);
@@ -38,9 +41,7 @@ interface ToolsProps {
 /** The tools' push section; `off` is what it says for a brand without a push project. */
 export function PushTools({ Button, styles: shared, off }: ToolsProps & { off: string }) {
   const push = usePreviewPush();
-  const [title, setTitle] = useState('طلب شحن');
-  const [body, setBody] = useState('تمت الموافقة على طلب الشحن رقم 5.');
-  const [url, setUrl] = useState('/orders/5');
+  const { title, body, url } = push.draft;
   if (!push.on) return <Text style={shared.note}>{off}</Text>;
   return (
     <View style={styles.stack} testID="preview-push">
@@ -90,16 +91,26 @@ export function PushTools({ Button, styles: shared, off }: ToolsProps & { off: s
       <ToolInput
         testID="preview-push-title"
         value={title}
-        onChange={setTitle}
+        onChange={(text) => previewPush.setDraft({ title: text })}
         placeholder="title"
       />
-      <ToolInput testID="preview-push-body" value={body} onChange={setBody} placeholder="body" />
-      <ToolInput testID="preview-push-url" value={url} onChange={setUrl} placeholder="url" />
+      <ToolInput
+        testID="preview-push-body"
+        value={body}
+        onChange={(text) => previewPush.setDraft({ body: text })}
+        placeholder="body"
+      />
+      <ToolInput
+        testID="preview-push-url"
+        value={url}
+        onChange={(text) => previewPush.setDraft({ url: text })}
+        placeholder="url"
+      />
       <View style={shared.row}>
         <Button
           testID="preview-push-send"
           label="Send"
-          onPress={() => previewPush.send({ title, body, url })}
+          onPress={() => previewPush.send(push.draft)}
         />
       </View>
       <Text style={shared.note}>Notification shade</Text>
@@ -138,27 +149,78 @@ function NotificationText({ notification }: { notification: PreviewNotification 
   );
 }
 
-/** The newest notification over the top of the phone for a few seconds; a tap opens it. */
+/**
+ * The heads-up notification over the top of the phone: a tap opens it; swiped up it goes into
+ * the shade, swiped aside it is dismissed, as Android's heads-up notification.
+ */
 export function HeadsUp() {
-  const push = usePreviewPush();
-  const newest = push.shown[0] ?? null;
-  const [hidden, setHidden] = useState<PreviewNotification | null>(null);
-  useEffect(() => {
-    if (newest === null) return undefined;
-    const timer = setTimeout(() => setHidden(newest), kHeadsUpMs);
-    return () => clearTimeout(timer);
-  }, [newest]);
-  if (newest === null || hidden === newest) return null;
+  const { headsUp } = usePreviewPush();
+  if (headsUp === null) return null;
+  // A new notification starts undragged.
+  return <HeadsUpCard key={headsUp.id} notification={headsUp} />;
+}
+
+function HeadsUpCard({ notification }: { notification: PreviewNotification }) {
+  const [drag, setDrag] = useState<Drag>({ dx: 0, dy: 0 });
+  const gesture = useMemo(() => headsUpGesture(notification, setDrag), [notification]);
   return (
-    <Pressable
-      testID="preview-heads-up"
-      accessibilityRole="button"
-      style={styles.headsUp}
-      onPress={() => previewPush.tap(newest)}
+    <View
+      {...gesture.handlers}
+      style={[
+        styles.headsUp,
+        {
+          transform: [{ translateX: drag.dx }, { translateY: drag.dy }],
+          opacity: 1 - Math.min(Math.abs(drag.dx) / (2 * kSwipeAside), 0.5),
+        },
+      ]}
     >
-      <NotificationText notification={newest} />
-    </Pressable>
+      <Pressable
+        testID="preview-heads-up"
+        accessibilityRole="button"
+        style={styles.headsUpPress}
+        onPressIn={gesture.pressIn}
+        onPress={gesture.press}
+      >
+        <NotificationText notification={notification} />
+      </Pressable>
+    </View>
   );
+}
+
+interface Drag {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** The swipes and the tap of one heads-up notification; `onDrag` moves the card along. */
+function headsUpGesture(notification: PreviewNotification, onDrag: (drag: Drag) => void) {
+  // The press under way became a swipe: its click, which the browser still sends, opens nothing.
+  let swiped = false;
+  const responder = PanResponder.create({
+    // Taken from the press once the pointer moves.
+    onMoveShouldSetPanResponderCapture: (_event, g) =>
+      Math.abs(g.dx) > kDragSlop || Math.abs(g.dy) > kDragSlop,
+    onPanResponderGrant: () => {
+      swiped = true;
+    },
+    // It moves up or aside, never down over the screen.
+    onPanResponderMove: (_event, g) => onDrag({ dx: g.dx, dy: Math.min(g.dy, 0) }),
+    onPanResponderRelease: (_event, g) => {
+      onDrag({ dx: 0, dy: 0 });
+      if (Math.abs(g.dx) > kSwipeAside) previewPush.dismiss(notification);
+      else if (g.dy < -kSwipeUp) previewPush.hideHeadsUp(notification);
+    },
+    onPanResponderTerminate: () => onDrag({ dx: 0, dy: 0 }),
+  });
+  return {
+    handlers: responder.panHandlers,
+    pressIn: () => {
+      swiped = false;
+    },
+    press: () => {
+      if (!swiped) previewPush.tap(notification);
+    },
+  };
 }
 
 const styles = StyleSheet.create({
@@ -178,9 +240,9 @@ const styles = StyleSheet.create({
     zIndex: 20,
     backgroundColor: '#2B2F36',
     borderRadius: 16,
-    padding: 12,
     shadowColor: '#000000',
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
+  headsUpPress: { padding: 12 },
 });

@@ -30,7 +30,7 @@ class Channel<T> {
 export class PreviewBus {
   /** Adapters to tools. */
   readonly events = new Channel<PreviewEvent>();
-  /** Tools to the app: the system back action. */
+  /** Tools and the Escape key to the app: the system back action. */
   readonly back = new Channel<void>();
   /** Tools to the web view: its renderer ends, as Android ends it under memory pressure. */
   readonly rendererGone = new Channel<void>();

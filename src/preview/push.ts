@@ -13,6 +13,13 @@ export interface PreviewNotification {
   readonly tag: string | null;
 }
 
+/** A message from the server as the tools write it: its data fields. */
+export interface PreviewMessage {
+  readonly title: string;
+  readonly body: string;
+  readonly url: string;
+}
+
 export interface PreviewPushState {
   /** The app's push start-up reached Firebase: the brand has a push project. */
   readonly on: boolean;
@@ -22,7 +29,17 @@ export interface PreviewPushState {
   readonly token: string | null;
   /** The notification shade, newest first. */
   readonly shown: readonly PreviewNotification[];
+  /** The notification shown over the phone, as a heads-up notification, for a while. */
+  readonly headsUp: PreviewNotification | null;
+  /** The message the tools will send; kept here so that it outlives a change of the layout. */
+  readonly draft: PreviewMessage;
 }
+
+/**
+ * How long a heads-up notification stays over the screen before it goes into the shade only:
+ * Android's SystemUI's heads_up_notification_decay.
+ */
+export const kHeadsUpMs = 5000;
 
 /** A launch notification kept across the restart that the tools make for a cold start. */
 const kLaunchKey = 'tavrin-preview-launch-notification';
@@ -47,9 +64,18 @@ export class PreviewPush extends ToolState<PreviewPushState> {
     ((message: { messageId: string; data: Record<string, string> }) => void) | null = null;
   private onTap: ((payload: string | null) => void) | null = null;
   private sent = 0;
+  private headsUpTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    super({ on: false, permission: 'notDetermined', asking: false, token: null, shown: [] });
+    super({
+      on: false,
+      permission: 'notDetermined',
+      asking: false,
+      token: null,
+      shown: [],
+      headsUp: null,
+      draft: { title: 'طلب شحن', body: 'تمت الموافقة على طلب الشحن رقم 5.', url: '/orders/5' },
+    });
   }
 
   // --- what the app's adapters call -----------------------------------------------------------
@@ -95,9 +121,12 @@ export class PreviewPush extends ToolState<PreviewPushState> {
   }
 
   show(notification: PreviewNotification): void {
-    // The same id (the same tag) replaces the earlier one, as the shade does.
+    // The same id (the same tag) replaces the earlier one, as the shade does; each posting is a
+    // heads-up notification of its own, for its full time.
     const rest = this.state.shown.filter((n) => n.id !== notification.id);
-    this.set({ shown: [notification, ...rest] });
+    this.set({ shown: [notification, ...rest], headsUp: notification });
+    if (this.headsUpTimer !== null) clearTimeout(this.headsUpTimer);
+    this.headsUpTimer = setTimeout(() => this.hideHeadsUp(notification), kHeadsUpMs);
   }
 
   /** The payload of the notification that started the app, read once. */
@@ -122,8 +151,12 @@ export class PreviewPush extends ToolState<PreviewPushState> {
     for (const listener of [...this.tokenListeners]) listener(token);
   }
 
+  setDraft(change: Partial<PreviewMessage>): void {
+    this.set({ draft: { ...this.state.draft, ...change } });
+  }
+
   /** A message from the server, received while the app is in the foreground. */
-  send(fields: { title: string; body: string; url: string }): void {
+  send(fields: PreviewMessage): void {
     this.sent += 1;
     const data: Record<string, string> = {};
     if (fields.title !== '') data.title = fields.title;
@@ -133,8 +166,26 @@ export class PreviewPush extends ToolState<PreviewPushState> {
   }
 
   tap(notification: PreviewNotification): void {
-    this.set({ shown: this.state.shown.filter((n) => n !== notification) });
+    this.remove(notification);
     this.onTap?.(notification.payload);
+  }
+
+  /** The heads-up notification goes (its time is up, or it was swiped up); it stays in the shade. */
+  hideHeadsUp(notification: PreviewNotification): void {
+    if (this.state.headsUp !== notification) return;
+    if (this.headsUpTimer !== null) clearTimeout(this.headsUpTimer);
+    this.headsUpTimer = null;
+    this.set({ headsUp: null });
+  }
+
+  /** Swiped aside: the notification is dismissed, from the shade as well. */
+  dismiss(notification: PreviewNotification): void {
+    this.remove(notification);
+  }
+
+  private remove(notification: PreviewNotification): void {
+    this.hideHeadsUp(notification);
+    this.set({ shown: this.state.shown.filter((n) => n !== notification) });
   }
 
   /** Closes the app and starts it again from a tap on `notification`. */

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ListItem, useTheme } from '../ui/toolkit';
+import { AppModal } from '../ui/modal';
 
 import type { UploadSource } from './fileChooser';
 import { argbToHex } from '../brand/brands';
@@ -66,13 +67,8 @@ export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetP
       </View>
     </>
   );
-  if (Platform.OS === 'web') {
-    // A web modal covers the whole browser window; in the preview the sheet belongs to the
-    // phone-sized page, so it is a layer over the page instead.
-    return visible ? <View style={styles.layer}>{content}</View> : null;
-  }
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="slide"
@@ -82,12 +78,11 @@ export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetP
       onRequestClose={() => onChoose(null)}
     >
       {content}
-    </Modal>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: {
     borderTopLeftRadius: 28,
