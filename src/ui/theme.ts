@@ -1,5 +1,5 @@
 // Material 3 colour schemes from the app's seed colour, in Material 3's colour roles.
-// Pure: src/ui/toolkit.tsx makes the app's two themes of them.
+// Pure: src/ui/themeContext.ts makes the app's two themes of them.
 import { kColorSchemes } from './colorSchemes.generated';
 
 /** The seed colour; scripts/gen-theme.mjs reads it from here. */
