@@ -13,31 +13,49 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 export const kClientSource = path.join(here, 'src', 'index.ts');
+// The app's declaration of the protocol, copied beside the client as protocol.js.
+export const kProtocolSource = path.join(here, '..', 'src', 'protocol', 'bridge.ts');
+const kProtocolImport = '../../src/protocol/bridge.js';
+const kProtocolFile = './protocol.js';
 export const kClassicName = 'tavrin-app-bridge.js';
 export const kDistDir = path.join(here, 'dist');
 const kBanner =
   '// Built from bridge-client/src/index.ts by build.mjs: edit that, then `npm run build`.\n';
+const kProtocolBanner =
+  '// Copied from src/protocol/bridge.ts by build.mjs: edit that, then `npm run build`.\n';
+
+/** `text` with the client's import of the protocol pointed at the copy beside it. */
+function local(text) {
+  const at = text.split(JSON.stringify(kProtocolImport)).join(JSON.stringify(kProtocolFile));
+  return at.split(`'${kProtocolImport}'`).join(`'${kProtocolFile}'`);
+}
 
 /** Writes index.js, index.d.ts and the classic script into `outDir`; returns `outDir`. */
 export function buildClient(outDir = kDistDir) {
   const ts = require('typescript');
   const source = fs.readFileSync(kClientSource, 'utf8');
+  const protocol = fs.readFileSync(kProtocolSource, 'utf8');
   const options = { target: ts.ScriptTarget.ES2017, removeComments: false };
   fs.mkdirSync(outDir, { recursive: true });
+  const esm = (text) =>
+    ts.transpileModule(text, { compilerOptions: { ...options, module: ts.ModuleKind.ES2015 } })
+      .outputText;
+  const cjs = (text) =>
+    ts
+      .transpileModule(text, { compilerOptions: { ...options, module: ts.ModuleKind.CommonJS } })
+      .outputText.replace(/^"use strict";\n/, '');
 
-  const esm = ts.transpileModule(source, {
-    compilerOptions: { ...options, module: ts.ModuleKind.ES2015 },
-  }).outputText;
-  fs.writeFileSync(path.join(outDir, 'index.js'), kBanner + esm);
+  fs.writeFileSync(path.join(outDir, 'index.js'), kBanner + local(esm(source)));
+  fs.writeFileSync(path.join(outDir, 'protocol.js'), kProtocolBanner + esm(protocol));
 
-  const cjs = ts.transpileModule(source, {
-    compilerOptions: { ...options, module: ts.ModuleKind.CommonJS },
-  }).outputText;
+  // One script: the protocol's exports are a local of it, where the module imports them.
+  const client = cjs(source).split(`require("${kProtocolImport}")`).join('protocol');
   fs.writeFileSync(
     path.join(outDir, kClassicName),
     kBanner +
-      "(function () {\n'use strict';\nvar exports = {};\n" +
-      cjs.replace(/^"use strict";\n/, '') +
+      "(function () {\n'use strict';\n" +
+      `var protocol = (function () {\nvar exports = {};\n${cjs(protocol)}return exports;\n})();\n` +
+      `var exports = {};\n${client}` +
       '\nwindow.TavrinAppClient = Object.freeze(exports);\n})();\n',
   );
 
@@ -57,7 +75,8 @@ export function buildClient(outDir = kDistDir) {
     },
     host,
   ).emit();
-  fs.writeFileSync(path.join(outDir, 'index.d.ts'), kBanner + written['index.d.ts']);
+  fs.writeFileSync(path.join(outDir, 'index.d.ts'), kBanner + local(written['index.d.ts']));
+  fs.writeFileSync(path.join(outDir, 'protocol.d.ts'), kProtocolBanner + written['bridge.d.ts']);
   return outDir;
 }
 

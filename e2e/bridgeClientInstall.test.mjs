@@ -109,6 +109,8 @@ describe('the built client in the package', () => {
     assert.deepEqual(packed.files.map((file) => file.path).sort(), [
       'dist/index.d.ts',
       'dist/index.js',
+      'dist/protocol.d.ts',
+      'dist/protocol.js',
       'dist/tavrin-app-bridge.js',
       'package.json',
     ]);

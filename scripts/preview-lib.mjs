@@ -339,6 +339,9 @@ const kClientFiles = {
   'tavrin-app-bridge.js': 'text/javascript; charset=utf-8',
   'index.js': 'text/javascript; charset=utf-8',
   'index.d.ts': 'text/plain; charset=utf-8',
+  // The module imports the protocol from beside it.
+  'protocol.js': 'text/javascript; charset=utf-8',
+  'protocol.d.ts': 'text/plain; charset=utf-8',
 };
 let clientDir = null;
 

@@ -205,7 +205,7 @@ export interface DownloadHandler {
   onFailed(name: string): void;
 }
 
-export type PushPermission = 'granted' | 'denied' | 'default';
+export type { PushPermission } from './protocol/bridge';
 
 export type AuthorizationStatus =
   'authorized' | 'provisional' | 'notDetermined' | 'denied' | 'deniedPermanently';

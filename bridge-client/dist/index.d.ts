@@ -1,21 +1,6 @@
 // Built from bridge-client/src/index.ts by build.mjs: edit that, then `npm run build`.
-/** The page's push state as the app publishes it. */
-export interface PushInfo {
-    readonly platform: 'android';
-    /** "granted", "denied", or "default" (not asked yet). */
-    readonly permission: 'granted' | 'denied' | 'default';
-    /** The device's push token; null while there is none. */
-    readonly token: string | null;
-}
-/** `window.TavrinApp`, as the app publishes it after every page load and token refresh. */
-export interface PublishedApp {
-    readonly platform: 'android';
-    readonly version: string;
-    readonly features: readonly string[];
-    readonly push: PushInfo;
-}
-/** How a browser sign-in ended when it did not finish in a new page (`tavrinapp:sign-in`). */
-export type SignInOutcome = 'cancelled' | 'failed';
+import { type PublishedApp, type PushInfo, type SignInOutcome } from './protocol.js';
+export type { PublishedApp, PushInfo, PushPermission, SignInOutcome, } from './protocol.js';
 /** What `signIn()` resolves with: the outcome, or "already-running" for a second call. */
 export type SignInStatus = SignInOutcome | 'already-running';
 /** Why a call could not be made; `code` says which. */

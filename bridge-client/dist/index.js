@@ -1,7 +1,9 @@
 // Built from bridge-client/src/index.ts by build.mjs: edit that, then `npm run build`.
 // A small client for the app's page bridge, for the site's own scripts. The protocol is in
 // docs/bridge.md; this only wraps it: no dependencies, nothing that throws, the same answers
-// in and outside the app.
+// in and outside the app. Its names and shapes are the app's own declaration of the protocol
+// (src/protocol/bridge.ts), which the build copies beside it.
+import { kBridgeChannel, kEvents, kMessageTypes, kPublishedGlobal, kSignInBrowserPath, kUserAgentProduct, } from './protocol.js';
 /** Why a call could not be made; `code` says which. */
 export class BridgeError extends Error {
     constructor(code, message) {
@@ -10,15 +12,15 @@ export class BridgeError extends Error {
         this.name = 'BridgeError';
     }
 }
-const kPushEvent = 'tavrinapp:push';
-const kSignInEvent = 'tavrinapp:sign-in';
-const kUserAgentToken = ' TavrinApp/';
-const kSignInPrefix = '/app/sign-in/browser/';
+const kPushEvent = kEvents.push;
+const kSignInEvent = kEvents.signIn;
+const kUserAgentToken = ` ${kUserAgentProduct}/`;
+const kSignInPrefix = kSignInBrowserPath;
 const win = () => (typeof window === 'undefined' ? null : window);
 /** `window.TavrinAppBridge`, the channel the app defines, when it is there. */
 function channel() {
     var _a;
-    const bridge = (_a = win()) === null || _a === void 0 ? void 0 : _a.TavrinAppBridge;
+    const bridge = (_a = win()) === null || _a === void 0 ? void 0 : _a[kBridgeChannel];
     return bridge !== undefined && bridge !== null && typeof bridge.postMessage === 'function'
         ? bridge
         : null;
@@ -69,9 +71,10 @@ export function ready() {
     const w = win();
     if (w === null || !inApp())
         return Promise.resolve(null);
-    if (w.TavrinApp !== undefined)
-        return Promise.resolve(w.TavrinApp);
-    return nextPush().then(() => { var _a; return (_a = w.TavrinApp) !== null && _a !== void 0 ? _a : null; });
+    const published = w[kPublishedGlobal];
+    if (published !== undefined)
+        return Promise.resolve(published);
+    return nextPush().then(() => { var _a; return (_a = w[kPublishedGlobal]) !== null && _a !== void 0 ? _a : null; });
 }
 /** Calls `listener` with every push state the app publishes; returns the unsubscribe. */
 export function onPush(listener) {
@@ -87,7 +90,7 @@ export function pushState() {
     if (!inApp())
         return notInApp();
     const next = nextPush();
-    post({ type: 'push:state' });
+    post({ type: kMessageTypes.pushState });
     return next;
 }
 /**
@@ -98,12 +101,14 @@ export function enablePush() {
     if (!inApp())
         return notInApp();
     const next = nextPush();
-    post({ type: 'push:enable' });
+    post({ type: kMessageTypes.pushEnable });
     return next;
 }
 /** The outcome a `tavrinapp:sign-in` event reports; anything but "cancelled" reads "failed". */
 function signInOutcome(event) {
-    const detail = event.detail;
+    // The detail is whatever the page's window was given: read it as unknown.
+    const detail = event
+        .detail;
     return (detail === null || detail === void 0 ? void 0 : detail.status) === 'cancelled' ? 'cancelled' : 'failed';
 }
 /**
@@ -150,6 +155,6 @@ export function signIn(url) {
         w.addEventListener(kSignInEvent, listener);
     });
     signingIn = result;
-    post({ type: 'sign-in:open', url: target.href });
+    post({ type: kMessageTypes.signInOpen, url: target.href });
     return result;
 }

@@ -1,10 +1,41 @@
 // Built from bridge-client/src/index.ts by build.mjs: edit that, then `npm run build`.
 (function () {
 'use strict';
+var protocol = (function () {
 var exports = {};
-// A small client for the app's page bridge, for the site's own scripts. The protocol is in
-// docs/bridge.md; this only wraps it: no dependencies, nothing that throws, the same answers
-// in and outside the app.
+// The page protocol: what the site's pages send the app and what the app publishes to them,
+// declared once. The app's bridge and page scripts read it, the site's client (bridge-client)
+// takes a copy when it is built, and a test holds docs/bridge.md to it. No imports: it is copied
+// as it is.
+Object.defineProperty(exports, "__esModule", { value: true });
+exports.kSignInBrowserPath = exports.kUserAgentProduct = exports.kEvents = exports.kMessageTypes = exports.kPublishedGlobal = exports.kBridgeChannel = void 0;
+/** The channel the app defines in the site's pages: `window.TavrinAppBridge.postMessage(text)`. */
+exports.kBridgeChannel = 'TavrinAppBridge';
+/** The object the app publishes in the site's pages: `window.TavrinApp`. */
+exports.kPublishedGlobal = 'TavrinApp';
+/** What each message asks the app; a message is a JSON object with `type`. */
+exports.kMessageTypes = {
+    /** Publish the push state. */
+    pushState: 'push:state',
+    /** Ask the user for notification permission, then publish the push state. */
+    pushEnable: 'push:enable',
+    /** Start a sign-in in the system browser at `url`. */
+    signInOpen: 'sign-in:open',
+};
+/** The events the app dispatches on the page's window. */
+exports.kEvents = {
+    /** Detail: the push state (`PushInfo`), after every publication. */
+    push: 'tavrinapp:push',
+    /** Detail: `SignInEventDetail`, when a browser sign-in ends without loading a page. */
+    signIn: 'tavrinapp:sign-in',
+};
+/** The product token of the app's user agent: ` TavrinApp/<version> (<application id>)`. */
+exports.kUserAgentProduct = 'TavrinApp';
+/** The path under which a sign-in in the system browser starts on the site. */
+exports.kSignInBrowserPath = '/app/sign-in/browser/';
+return exports;
+})();
+var exports = {};
 Object.defineProperty(exports, "__esModule", { value: true });
 exports.BridgeError = void 0;
 exports.inApp = inApp;
@@ -14,6 +45,11 @@ exports.pushState = pushState;
 exports.enablePush = enablePush;
 exports.onSignIn = onSignIn;
 exports.signIn = signIn;
+// A small client for the app's page bridge, for the site's own scripts. The protocol is in
+// docs/bridge.md; this only wraps it: no dependencies, nothing that throws, the same answers
+// in and outside the app. Its names and shapes are the app's own declaration of the protocol
+// (src/protocol/bridge.ts), which the build copies beside it.
+const bridge_js_1 = protocol;
 /** Why a call could not be made; `code` says which. */
 class BridgeError extends Error {
     constructor(code, message) {
@@ -23,15 +59,15 @@ class BridgeError extends Error {
     }
 }
 exports.BridgeError = BridgeError;
-const kPushEvent = 'tavrinapp:push';
-const kSignInEvent = 'tavrinapp:sign-in';
-const kUserAgentToken = ' TavrinApp/';
-const kSignInPrefix = '/app/sign-in/browser/';
+const kPushEvent = bridge_js_1.kEvents.push;
+const kSignInEvent = bridge_js_1.kEvents.signIn;
+const kUserAgentToken = ` ${bridge_js_1.kUserAgentProduct}/`;
+const kSignInPrefix = bridge_js_1.kSignInBrowserPath;
 const win = () => (typeof window === 'undefined' ? null : window);
 /** `window.TavrinAppBridge`, the channel the app defines, when it is there. */
 function channel() {
     var _a;
-    const bridge = (_a = win()) === null || _a === void 0 ? void 0 : _a.TavrinAppBridge;
+    const bridge = (_a = win()) === null || _a === void 0 ? void 0 : _a[bridge_js_1.kBridgeChannel];
     return bridge !== undefined && bridge !== null && typeof bridge.postMessage === 'function'
         ? bridge
         : null;
@@ -82,9 +118,10 @@ function ready() {
     const w = win();
     if (w === null || !inApp())
         return Promise.resolve(null);
-    if (w.TavrinApp !== undefined)
-        return Promise.resolve(w.TavrinApp);
-    return nextPush().then(() => { var _a; return (_a = w.TavrinApp) !== null && _a !== void 0 ? _a : null; });
+    const published = w[bridge_js_1.kPublishedGlobal];
+    if (published !== undefined)
+        return Promise.resolve(published);
+    return nextPush().then(() => { var _a; return (_a = w[bridge_js_1.kPublishedGlobal]) !== null && _a !== void 0 ? _a : null; });
 }
 /** Calls `listener` with every push state the app publishes; returns the unsubscribe. */
 function onPush(listener) {
@@ -100,7 +137,7 @@ function pushState() {
     if (!inApp())
         return notInApp();
     const next = nextPush();
-    post({ type: 'push:state' });
+    post({ type: bridge_js_1.kMessageTypes.pushState });
     return next;
 }
 /**
@@ -111,12 +148,14 @@ function enablePush() {
     if (!inApp())
         return notInApp();
     const next = nextPush();
-    post({ type: 'push:enable' });
+    post({ type: bridge_js_1.kMessageTypes.pushEnable });
     return next;
 }
 /** The outcome a `tavrinapp:sign-in` event reports; anything but "cancelled" reads "failed". */
 function signInOutcome(event) {
-    const detail = event.detail;
+    // The detail is whatever the page's window was given: read it as unknown.
+    const detail = event
+        .detail;
     return (detail === null || detail === void 0 ? void 0 : detail.status) === 'cancelled' ? 'cancelled' : 'failed';
 }
 /**
@@ -163,7 +202,7 @@ function signIn(url) {
         w.addEventListener(kSignInEvent, listener);
     });
     signingIn = result;
-    post({ type: 'sign-in:open', url: target.href });
+    post({ type: bridge_js_1.kMessageTypes.signInOpen, url: target.href });
     return result;
 }
 

@@ -1,26 +1,26 @@
 // A small client for the app's page bridge, for the site's own scripts. The protocol is in
 // docs/bridge.md; this only wraps it: no dependencies, nothing that throws, the same answers
-// in and outside the app.
+// in and outside the app. Its names and shapes are the app's own declaration of the protocol
+// (src/protocol/bridge.ts), which the build copies beside it.
+import {
+  kBridgeChannel,
+  kEvents,
+  kMessageTypes,
+  kPublishedGlobal,
+  kSignInBrowserPath,
+  kUserAgentProduct,
+  type PublishedApp,
+  type PushInfo,
+  type SignInEventDetail,
+  type SignInOutcome,
+} from '../../src/protocol/bridge.js';
 
-/** The page's push state as the app publishes it. */
-export interface PushInfo {
-  readonly platform: 'android';
-  /** "granted", "denied", or "default" (not asked yet). */
-  readonly permission: 'granted' | 'denied' | 'default';
-  /** The device's push token; null while there is none. */
-  readonly token: string | null;
-}
-
-/** `window.TavrinApp`, as the app publishes it after every page load and token refresh. */
-export interface PublishedApp {
-  readonly platform: 'android';
-  readonly version: string;
-  readonly features: readonly string[];
-  readonly push: PushInfo;
-}
-
-/** How a browser sign-in ended when it did not finish in a new page (`tavrinapp:sign-in`). */
-export type SignInOutcome = 'cancelled' | 'failed';
+export type {
+  PublishedApp,
+  PushInfo,
+  PushPermission,
+  SignInOutcome,
+} from '../../src/protocol/bridge.js';
 
 /** What `signIn()` resolves with: the outcome, or "already-running" for a second call. */
 export type SignInStatus = SignInOutcome | 'already-running';
@@ -36,22 +36,25 @@ export class BridgeError extends Error {
   }
 }
 
-const kPushEvent = 'tavrinapp:push';
-const kSignInEvent = 'tavrinapp:sign-in';
-const kUserAgentToken = ' TavrinApp/';
-const kSignInPrefix = '/app/sign-in/browser/';
+const kPushEvent = kEvents.push;
+const kSignInEvent = kEvents.signIn;
+const kUserAgentToken = ` ${kUserAgentProduct}/`;
+const kSignInPrefix = kSignInBrowserPath;
 
 interface Channel {
   postMessage(text: string): void;
 }
 
-type AppWindow = Window & { TavrinAppBridge?: Channel; TavrinApp?: PublishedApp };
+type AppWindow = Window & {
+  [kBridgeChannel]?: Channel;
+  [kPublishedGlobal]?: PublishedApp;
+};
 
 const win = (): AppWindow | null => (typeof window === 'undefined' ? null : (window as AppWindow));
 
 /** `window.TavrinAppBridge`, the channel the app defines, when it is there. */
 function channel(): Channel | null {
-  const bridge = win()?.TavrinAppBridge;
+  const bridge = win()?.[kBridgeChannel];
   return bridge !== undefined && bridge !== null && typeof bridge.postMessage === 'function'
     ? bridge
     : null;
@@ -103,8 +106,9 @@ const notInApp = () =>
 export function ready(): Promise<PublishedApp | null> {
   const w = win();
   if (w === null || !inApp()) return Promise.resolve(null);
-  if (w.TavrinApp !== undefined) return Promise.resolve(w.TavrinApp);
-  return nextPush().then(() => w.TavrinApp ?? null);
+  const published = w[kPublishedGlobal];
+  if (published !== undefined) return Promise.resolve(published);
+  return nextPush().then(() => w[kPublishedGlobal] ?? null);
 }
 
 /** Calls `listener` with every push state the app publishes; returns the unsubscribe. */
@@ -120,7 +124,7 @@ export function onPush(listener: (push: PushInfo) => void): () => void {
 export function pushState(): Promise<PushInfo> {
   if (!inApp()) return notInApp();
   const next = nextPush();
-  post({ type: 'push:state' });
+  post({ type: kMessageTypes.pushState });
   return next;
 }
 
@@ -131,13 +135,15 @@ export function pushState(): Promise<PushInfo> {
 export function enablePush(): Promise<PushInfo> {
   if (!inApp()) return notInApp();
   const next = nextPush();
-  post({ type: 'push:enable' });
+  post({ type: kMessageTypes.pushEnable });
   return next;
 }
 
 /** The outcome a `tavrinapp:sign-in` event reports; anything but "cancelled" reads "failed". */
 function signInOutcome(event: Event): SignInOutcome {
-  const detail = (event as CustomEvent<{ status?: unknown } | null>).detail;
+  // The detail is whatever the page's window was given: read it as unknown.
+  const detail = (event as CustomEvent<Partial<Record<keyof SignInEventDetail, unknown>> | null>)
+    .detail;
   return detail?.status === 'cancelled' ? 'cancelled' : 'failed';
 }
 
@@ -185,6 +191,6 @@ export function signIn(url: string): Promise<SignInStatus> {
     w.addEventListener(kSignInEvent, listener);
   });
   signingIn = result;
-  post({ type: 'sign-in:open', url: target.href });
+  post({ type: kMessageTypes.signInOpen, url: target.href });
   return result;
 }

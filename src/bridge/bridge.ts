@@ -1,6 +1,7 @@
 import { kAppVersion } from '../version';
 import { onSiteOnly, pushScript, type PublishedApp } from './pageScripts';
 import type { PushPermission } from '../contracts';
+import { kMessageTypes } from '../protocol/bridge';
 
 /** What the bridge asks of the push service. */
 export interface BridgePush {
@@ -55,16 +56,16 @@ export function decodeBridgeMessage(text: string): Decoded {
 export async function onBridgeMessage(text: string, handlers: BridgeHandlers): Promise<void> {
   const { type, data } = decodeBridgeMessage(text);
   switch (type) {
-    case 'sign-in:open': {
+    case kMessageTypes.signInOpen: {
       const url = data.url;
       if (typeof url === 'string') await handlers.signInInBrowser(url);
       return;
     }
-    case 'push:enable':
+    case kMessageTypes.pushEnable:
       await handlers.push.requestPermission();
       await handlers.publishPushState();
       return;
-    case 'push:state':
+    case kMessageTypes.pushState:
       await handlers.publishPushState();
       return;
     default:

@@ -1,3 +1,4 @@
+import { kBridgeChannel } from '../protocol/bridge';
 import type { Brand } from '../brand/brands';
 import { kSplashFadeMs } from '../ui/timing';
 import {
@@ -41,7 +42,7 @@ import type {
   WebViewController,
 } from '../contracts';
 
-export const kBridgeChannel = 'TavrinAppBridge';
+export { kBridgeChannel };
 /** The splash leaves the stack a little after its fade has ended. */
 export const kSplashRemovalDelayMs = kSplashFadeMs + 50;
 export const kExitWindowMs = 2000;

@@ -1,3 +1,4 @@
+import { kUserAgentProduct } from '../protocol/bridge';
 import { kAppVersion } from '../version';
 
 /**
@@ -16,6 +17,6 @@ export function appUserAgent(
     defaultUserAgent
       .split('; wv')
       .join('')
-      .replace(/Version\/[\d.]+ /g, '') + ` TavrinApp/${kAppVersion} (${appId})`
+      .replace(/Version\/[\d.]+ /g, '') + ` ${kUserAgentProduct}/${kAppVersion} (${appId})`
   );
 }

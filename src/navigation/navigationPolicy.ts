@@ -1,6 +1,7 @@
+import { kSignInBrowserPath } from '../protocol/bridge';
 import { parseUrl, type ParsedUrl } from './url';
 
-export const kSignInPrefix = '/app/sign-in/browser/';
+export const kSignInPrefix = kSignInBrowserPath;
 const kExternalSchemes = new Set(['tel:', 'sms:', 'mailto:', 'whatsapp:', 'tg:']);
 
 export type NavigationOutcome =
