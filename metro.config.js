@@ -37,4 +37,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// The page code (src/**/*.page.ts) becomes the string of its built text (scripts/pageCode.cjs).
+config.transformer.babelTransformerPath = require.resolve('./scripts/pageCodeMetroTransformer.cjs');
+
 module.exports = config;

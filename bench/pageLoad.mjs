@@ -13,16 +13,13 @@ import { pathToFileURL } from 'node:url';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { chooser } from '../e2e/fixtures/standInApp.mjs';
 import { kDemoSiteDir, siteRoute } from '../e2e/site-routes.mjs';
-import { loadSource, root, tempDir } from '../scripts/lib.mjs';
+import { loadSource, tempDir } from '../scripts/lib.mjs';
 import { startPreviewServer } from '../scripts/preview-lib.mjs';
 
 const pageScripts = loadSource('src/bridge/pageScripts.ts');
 const scriptText = loadSource('src/scriptText.ts');
-// The channel the home page opens; its module pulls in the app's screens, so read from its text.
-const kBridgeChannel = /kBridgeChannel = '([^']+)'/.exec(
-  fs.readFileSync(path.join(root, 'src/home/WebViewHomePageState.ts'), 'utf8'),
-)?.[1];
-if (kBridgeChannel === undefined) throw new Error('No kBridgeChannel in WebViewHomePageState.ts');
+// The channel the home page opens, as the page protocol declares it.
+const { kBridgeChannel } = loadSource('src/protocol/bridge.ts');
 
 const kRuns = 60;
 const kPages = ['/', '/upload/'];

@@ -17,6 +17,8 @@ const require = createRequire(import.meta.url);
  */
 export function loadSource(relative) {
   const { loadModuleSync } = require('@expo/require-utils');
+  // A page module (`*.page.ts`) loads as its script text, as the bundler and Jest make it.
+  require('./pageCode.cjs').registerPageCode();
   require.extensions['.ts'] ??= (module, filename) => {
     module.exports = loadModuleSync(filename);
   };

@@ -30,30 +30,30 @@ export function postedObject(data: string): Record<string, unknown> | null {
 export const kSealGlobal = '__tavrinSeal';
 export const kKeySeparator = '|';
 
+// Built from src/seal.page.ts (scripts/pageCode.cjs): its text, a function expression.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const kSealPage: string = require('./seal.page');
+
+/**
+ * A page module's text run with `params`, written as JSON: what the app fills in (a name, a
+ * host, a key) reaches the page as data, never as code. The trailing `true` is what the web
+ * view's injection wants as the script's value.
+ */
+export function pageCall(text: string, params: object): string {
+  return `(${text})(${scriptLiteral(params)});true;`;
+}
+
 /**
  * Installs the seal in the page: `post(text)` sends `text` under the document's key, holding it
  * back until the app has given one. Safe to run more than once in the same document.
  */
 export function sealScript(): string {
-  const name = scriptLiteral(kSealGlobal);
-  return (
-    '(function(){' +
-    `if(window[${name}]||!window.ReactNativeWebView)return;` +
-    'var bridge=window.ReactNativeWebView,key=null,held=[],String0=String;' +
-    `function send(text){bridge.postMessage(key+${scriptLiteral(kKeySeparator)}+text);}` +
-    `Object.defineProperty(window,${name},{value:Object.freeze({` +
-    // A page that posts before the key arrives (its own scripts run first) loses nothing.
-    'post:function(text){text=String0(text);if(key===null){if(held.length<1000)held.push(text);return;}send(text);},' +
-    'key:function(k){key=String0(k);var h=held;held=[];for(var i=0;i<h.length;i++)send(h[i]);}' +
-    '})});' +
-    '})();true;'
-  );
+  return pageCall(kSealPage, { global: kSealGlobal, separator: kKeySeparator, documentKey: null });
 }
 
 /** Gives the main frame's document its key (installing the seal first when it is not there). */
 export function keyScript(key: string): string {
-  const name = scriptLiteral(kSealGlobal);
-  return `${sealScript()}window[${name}]&&window[${name}].key(${scriptLiteral(key)});true;`;
+  return pageCall(kSealPage, { global: kSealGlobal, separator: kKeySeparator, documentKey: key });
 }
 
 /** What a page script posted under `key`; null for a message without that key. */

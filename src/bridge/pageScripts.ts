@@ -4,7 +4,14 @@
 // state and events go the other way, as scripts run in the page.
 
 import type { PushPermission } from '../contracts';
-import { kSealGlobal, postedObject, scriptLiteral } from '../scriptText';
+import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../scriptText';
+
+// Built from channel.page.ts and siteOnly.page.ts (scripts/pageCode.cjs): their texts, function
+// expressions.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const kChannelPage: string = require('./channel.page');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const kSiteOnlyPage: string = require('./siteOnly.page');
 
 /** What the page sees as `window.TavrinApp`: the app, its version and features, and push. */
 export interface PublishedApp {
@@ -18,17 +25,7 @@ export const kChannelEnvelope = 'tavrin-channel';
 
 /** Defines `window[name].postMessage(text)`; safe to run more than once in the same page. */
 export function channelScript(name: string): string {
-  const key = JSON.stringify(name);
-  const envelopeKey = JSON.stringify(kChannelEnvelope);
-  return (
-    '(function(){' +
-    `var seal = window[${scriptLiteral(kSealGlobal)}];` +
-    `if (window[${key}] || !seal) return;` +
-    `window[${key}] = Object.freeze({postMessage: function (text) {` +
-    `seal.post(JSON.stringify({${envelopeKey}: ${key}, text: String(text)}));` +
-    '}});' +
-    '})();true;'
-  );
+  return pageCall(kChannelPage, { name, seal: kSealGlobal, envelope: kChannelEnvelope });
 }
 
 /** The channel name and text of an envelope posted by `channelScript`, or null. */
@@ -53,19 +50,10 @@ export function pushScript(state: PublishedApp): string {
  * `script` wrapped so that it runs only on a page of the site (its host or a subdomain, over
  * http or https): what it sets, the push token above all, is for the site alone. The web view
  * may run it after the page has moved elsewhere, and a foreign page may have replaced any
- * built-in method before it runs. So the test reads only `location`'s own members, which a page
- * cannot redefine, and compares with operators alone: no method call, no prototype lookup
- * (string indexes stay within the length, where they are the string's own).
+ * built-in method before it runs: the test (siteOnly.page.ts) leans on none of them.
  */
 export function onSiteOnly(script: string, homeHost: string): string {
-  const host = JSON.stringify(homeHost);
-  return (
-    '(function(){var l=window.location,p=l.protocol,h=l.hostname,H=' +
-    host +
-    ',n=H.length,o=h.length-n,s=h===H,i;' +
-    'if(!s&&o>1&&h[o-1]==="."){s=true;for(i=0;i<n;i++){if(h[o+i]!==H[i]){s=false;break;}}}' +
-    `if((p==="https:"||p==="http:")&&s){${script}}})();`
-  );
+  return `(function(){if((${kSiteOnlyPage})(${scriptLiteral({ host: homeHost })})){${script}}})();`;
 }
 
 export function signInEventScript(status: 'cancelled' | 'failed'): string {

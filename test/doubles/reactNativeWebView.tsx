@@ -65,8 +65,9 @@ function originOf(url: string): string {
 }
 
 // The app's page scripts in the main frame: the seal's key as the app's key script sets it, and
-// the messages the seal holds back until then (src/scriptText.ts, sealScript).
-const kKeyCall = /\.key\("([^"]*)"\)/;
+// the messages the seal holds back until then (src/scriptText.ts, keyScript: the key is a
+// parameter of the seal's page code).
+const kKeyCall = /"documentKey":"([^"]*)"/;
 
 export class NativeWebView {
   props: Props;

@@ -1,3 +1,4 @@
+import { onSiteOnly } from '../../src/bridge/pageScripts';
 import { layers } from '../../src/home/layers';
 import { WebViewHomePageState } from '../../src/home/WebViewHomePageState';
 import type { NavigationDelegate } from '../../src/contracts';
@@ -208,11 +209,10 @@ describe('page lifecycle', () => {
     await settle();
     // The published script, character for character, run only on the site's own pages.
     expect(controller.scripts).toEqual([
-      '(function(){var l=window.location,p=l.protocol,h=l.hostname,H="tavrinhub.com",n=H.length,o=h.length-n,s=h===H,i;' +
-        'if(!s&&o>1&&h[o-1]==="."){s=true;for(i=0;i<n;i++){if(h[o+i]!==H[i]){s=false;break;}}}' +
-        'if((p==="https:"||p==="http:")&&s){' +
-        'window.TavrinApp = {"platform":"android","version":"1.2.0","features":["sign-in"],"push":{"platform":"android","permission":"denied","token":null}};window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));' +
-        '}})();',
+      onSiteOnly(
+        'window.TavrinApp = {"platform":"android","version":"1.2.0","features":["sign-in"],"push":{"platform":"android","permission":"denied","token":null}};window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));',
+        'tavrinhub.com',
+      ),
       expect.any(String),
     ]);
   });

@@ -28,14 +28,14 @@ async function uploadPage() {
   // The key the app gave the main frame's document last; the page's scripts post under it.
   const key = () =>
     injected
-      .map((s) => /\.key\("([0-9a-f]+)"\)/.exec(s)?.[1])
+      .map((s) => /"documentKey":"([0-9a-f]+)"/.exec(s)?.[1])
       .filter((k) => k !== undefined)
       .at(-1)!;
   const post = (message: Record<string, unknown>, from = kPage, sealedWith = key()) =>
     controller.message(`${sealedWith}|${JSON.stringify(message)}`, from);
   const calls = () =>
     injected
-      .filter((s) => !s.includes('.key('))
+      .filter((s) => !s.includes('"documentKey":"'))
       .map((s) => /\.(\w+)\("([^"]+)"/.exec(s)!.slice(1).join(' '));
   controller.pageStarted(kPage);
   post({ 'tavrin-file': 'ready', id: 'document-1' });
@@ -90,7 +90,7 @@ describe('the key of each document', () => {
     controller.message(JSON.stringify(envelope), kPage);
     post(envelope, kPage, '0'.repeat(32));
     controller.pageSettled();
-    expect(injected.filter((s) => s.includes(`.key("${first}")`))).toHaveLength(2);
+    expect(injected.filter((s) => s.includes(`"documentKey":"${first}"`))).toHaveLength(2);
     controller.pageStarted('https://solbexhub.com/next/');
     expect(key()).not.toBe(first);
     post(envelope, kPage, first);
@@ -132,7 +132,7 @@ describe('downloads on the phone', () => {
     expect(pageScript(without.controller.snapshot())).not.toContain(kDownloadGlobal);
     const script = pageScript((await downloadPage()).controller.snapshot());
     expect(script).toContain(kDownloadGlobal);
-    expect(script).toContain('H="solbexhub.com"');
+    expect(script).toContain('{"host":"solbexhub.com"}');
   });
 
   it.each([
