@@ -25,7 +25,7 @@ const kLayers = [
   ['screens'],
   ['ui'],
   ['contracts.ts', 'version.ts', 'scriptText.ts'],
-  ['brand'],
+  ['brand', 'protocol'],
 ];
 
 const zones = kLayers.flatMap((row, i) =>
@@ -37,6 +37,24 @@ const zones = kLayers.flatMap((row, i) =>
     message: `src/${target} sits below these: imports run down the layers in eslint.config.js.`,
   })),
 );
+
+// The tools outside the app run one way too, down this list: the benchmarks drive the end-to-end
+// harness, which drives the preview (scripts), which serves the demo site; the demo site stands on
+// its own, as a real site would. None of them is part of the app, so src imports none of them.
+const kToolLayers = ['bench', 'e2e', 'scripts', 'demo-site'];
+
+const toolZones = [
+  ...kToolLayers.map((target, i) => ({
+    target: `./${target}`,
+    from: kToolLayers.slice(0, i).map((from) => `./${from}`),
+    message: `${target}/ sits below these: the tools' imports run down kToolLayers in eslint.config.js.`,
+  })),
+  {
+    target: './src',
+    from: kToolLayers.map((from) => `./${from}`),
+    message: 'The app imports none of the tools around it.',
+  },
+].filter((zone) => zone.from.length > 0);
 
 const restrictNative = (allowed = []) => [
   'error',
@@ -56,12 +74,15 @@ const restrictNative = (allowed = []) => [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '**/dist/*', 'android/*', 'ios/*', 'node_modules/*'] },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    // tsconfig.web.json: expo's config lints every `*.web.*` file as script.
+    ignores: ['dist/*', '**/dist/*', 'android/*', 'ios/*', 'node_modules/*', 'tsconfig.web.json'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', ...kToolLayers.map((folder) => `${folder}/**/*.{js,mjs,ts}`)],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-restricted-paths': ['error', { zones: [...zones, ...toolZones] }],
     },
   },
   {

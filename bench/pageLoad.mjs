@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 
 import { launchBrowser } from '../e2e/harness.mjs';
 import { chooser } from '../e2e/fixtures/standInApp.mjs';
-import { kDemoSiteDir, siteRoute } from '../e2e/site-routes.mjs';
+import { kDemoSiteDir, siteRoute } from '../demo-site/routes.mjs';
 import { loadSource, tempDir } from '../scripts/lib.mjs';
 import { startPreviewServer } from '../scripts/preview-lib.mjs';
 

@@ -19,7 +19,7 @@ import {
   siteFrame,
   waitForSitePage,
 } from './harness.mjs';
-import { kDemoSiteDir } from './site-routes.mjs';
+import { kDemoSiteDir } from '../demo-site/routes.mjs';
 
 const MB = 1024 * 1024;
 

@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { StandInApp, chooser, sha256 } from './fixtures/standInApp.mjs';
 import { launchBrowser, startDemoSite } from './harness.mjs';
-import { kDemoSiteDir } from './site-routes.mjs';
+import { kDemoSiteDir } from '../demo-site/routes.mjs';
 
 const { kFileEnvelope: kKey, openFileMessage } = chooser;
 const kOddName = 'a "b" \\ </script> \u2028 ملف 📄.txt';

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 
 import { root } from '../scripts/lib.mjs';
 import { currentPreview, kAppBase, startPreviewServer } from '../scripts/preview-lib.mjs';
-import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
+import { kDemoSiteDir, siteRoute } from '../demo-site/routes.mjs';
 
 export const kBuildsDir = process.env.TAVRIN_E2E_BUILDS ?? path.join(root, 'dist', 'e2e', 'builds');
 export const kArtifactsDir = path.join(root, 'dist', 'e2e', 'artifacts');

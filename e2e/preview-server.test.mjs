@@ -19,7 +19,7 @@ import {
   withFrameHook,
 } from '../scripts/preview-lib.mjs';
 import { root } from '../scripts/lib.mjs';
-import { kDemoSiteDir, siteRoute } from './site-routes.mjs';
+import { kDemoSiteDir, siteRoute } from '../demo-site/routes.mjs';
 
 const kHookTag = `<script src="${kAppBase}/frame-hook.js"></script>`;
 const count = (text, part) => text.split(part).length - 1;

@@ -1,4 +1,5 @@
-// Builds the preview of every brand once (again whenever its sources changed), then runs the end-to-end test files against them.
+// Builds the preview of every brand once (again whenever its sources changed), then runs the
+// end-to-end test files and the demo site's against them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,10 +12,12 @@ const { brandTable } = brandModule();
 for (const brand of brandTable())
   currentPreview({ brand: brand.id, outDir: path.join(kBuildsDir, brand.id) });
 
-const files = fs
-  .readdirSync(path.join(root, 'e2e'))
-  .filter((name) => name.endsWith('.test.mjs'))
-  .map((name) => path.join('e2e', name));
+const files = ['e2e', 'demo-site'].flatMap((dir) =>
+  fs
+    .readdirSync(path.join(root, dir))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => path.join(dir, name)),
+);
 const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',

@@ -65,7 +65,7 @@ if (values['site-dir'] !== undefined) {
     fail(`--site-dir ${values['site-dir']}: no such folder; give the folder of your site's pages.`);
   }
 } else {
-  const demo = await import('../e2e/site-routes.mjs');
+  const demo = await import('../demo-site/routes.mjs');
   siteDir = demo.kDemoSiteDir;
   routes = demo.siteRoute;
 }

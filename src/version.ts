@@ -1,5 +1,4 @@
-// The app's version, written once in package.json: the user agent and the published app
-// object carry it, and the app config gives it to the native build.
-import { version } from '../package.json';
-
-export const kAppVersion: string = version;
+// The app's version: package.json holds the release's (app.config.ts gives it to the native
+// build). Written here as well, so that a bundle carries the version without the rest of
+// package.json; test/version.test.ts fails when the two differ.
+export const kAppVersion = '1.2.0';

@@ -4,8 +4,10 @@ import React from 'react';
 
 import type { Brand } from '../brand/brands';
 import { PreviewShell, SignInReturned } from '../preview/PreviewShell';
-import { completeAuthSessionPopup } from './authSession';
-import { preloadIconFont } from '../ui/icons';
+// The web twins by name: only the browser has the sign-in popup and fetches the icon font, so
+// the Android modules carry neither.
+import { completeAuthSessionPopup } from './authSession.web';
+import { preloadIconFont } from '../ui/icons.web';
 
 /** In the browser preview the app runs inside a phone-sized frame beside the preview's tools. */
 export function registerRoot(component: React.ComponentType, brand: Brand): void {

@@ -25,8 +25,3 @@ export function browserAuthSession(scheme: string): AuthSession {
     },
   };
 }
-
-/** Only the browser preview has a popup that the sign-in returns to. */
-export function completeAuthSessionPopup(): boolean {
-  return false;
-}

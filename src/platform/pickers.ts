@@ -1,7 +1,7 @@
 // The upload pickers: expo-image-picker for the camera and the gallery (then resized and
 // re-encoded with expo-image-manipulator), expo-document-picker for files.
 import { getDocumentAsync } from 'expo-document-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import {
   CameraType,
   launchCameraAsync,
@@ -14,9 +14,16 @@ import { discardPicked, hasLocalPath } from './fileSource';
 import { rememberPicked, withExtension } from '../upload/pickedNames';
 import type { Pickers } from '../contracts';
 
+// The library's web typings declare its module as the class and a resize that needs both sides;
+// its web source exports the instance and resizes by one side, as on Android. Both builds take
+// the Android declaration of the context (it has no web twin).
+const manipulator = ImageManipulator as unknown as {
+  manipulate(source: string): ImageManipulatorContext;
+};
+
 /** A photo at most kMaxPhotoWidth wide, re-encoded as JPEG at kPhotoQuality. */
 async function prepared(asset: ImagePickerAsset): Promise<string> {
-  const context = ImageManipulator.manipulate(asset.uri);
+  const context = manipulator.manipulate(asset.uri);
   if (asset.width > kMaxPhotoWidth) context.resize({ width: kMaxPhotoWidth });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: kPhotoQuality, format: SaveFormat.JPEG });

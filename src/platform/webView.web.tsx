@@ -10,7 +10,7 @@ import { previewBus } from '../preview/bus';
 import { escapeAsBack } from '../preview/escapeKey';
 import { phoneWebViewUserAgent } from '../preview/phoneUserAgent';
 import { isPageDataUrl } from '../download/downloadScript';
-import { downloadManagerName } from '../download/fileNames';
+import { downloadManagerName } from '../download/downloadManagerName';
 import { pageScript, WebViewControllerCore } from './webViewCore';
 
 // Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).

@@ -31,8 +31,3 @@ export function RoundIcon({ name, size = 24, color, style, testID }: RoundIconPr
     </Text>
   );
 }
-
-/** The font ships inside the app. */
-export function preloadIconFont(): Promise<void> {
-  return Promise.resolve();
-}

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import vm from 'node:vm';
 
-import { kDemoSiteDir, kMaxUploadBytes, siteRoute, slowDelayMs } from './site-routes.mjs';
+import { kDemoSiteDir, kMaxUploadBytes, siteRoute, slowDelayMs } from './routes.mjs';
 
 const kTypes = {
   '.html': 'text/html; charset=utf-8',

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const kDemoSiteDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'site');
+export const kDemoSiteDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages');
 export const kMaxUploadBytes = 64 * 1024 * 1024;
 
 const kSlowDefaultMs = 2500;
