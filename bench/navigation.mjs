@@ -53,7 +53,11 @@ function perSecond(run, rounds) {
 }
 
 export function navigationBench() {
-  const { decideNavigation } = loadSources(['navigation/navigationPolicy.ts', 'navigation/url.ts']);
+  const { decideNavigation } = loadSources([
+    'navigation/navigationPolicy.ts',
+    'navigation/url.ts',
+    'protocol/bridge.ts',
+  ]);
   const { parseUrl } = require(path.join(root, 'dist', 'bench', 'navigation', 'url.js'));
   const home = parseUrl('https://tavrinhub.com');
   const decideAll = () => {
