@@ -24,6 +24,8 @@ const kLayers = [
   ['upload', 'download', 'bridge', 'push', 'navigation'],
   ['screens'],
   ['ui'],
+  // What a page feature is to the web view core: the features below platform implement it.
+  ['pageFeature.ts'],
   ['contracts.ts', 'version.ts', 'scriptText.ts'],
   ['brand', 'protocol'],
 ];

@@ -26,21 +26,35 @@ const call = (text, params) => `(${text})(${JSON.stringify(params)});true;`;
 const kKey = 'k1';
 const sealScript = (documentKey = null) =>
   call(kSeal, { global: '__tavrinSeal', separator: '|', documentKey });
+// Each page module posts on the channel the app gives it; here, as in the app, its envelope key.
 const channelScript = (name) =>
-  call(kChannel, { name, seal: '__tavrinSeal', envelope: 'tavrin-channel' });
+  call(kChannel, {
+    name,
+    seal: '__tavrinSeal',
+    envelope: 'tavrin-channel',
+    channel: 'tavrin-channel',
+  });
 const fileInputScript = call(kFileInput, {
   global: '__tavrinFileChooser',
   envelope: 'tavrin-file',
+  channel: 'tavrin-file',
   seal: '__tavrinSeal',
 });
 const downloadScript = call(kDownload, {
   global: '__tavrinDownloads',
   envelope: 'tavrin-download',
+  channel: 'tavrin-download',
   pieceBytes: 4,
   maxFiles: 1,
   navigateOwnLinks: false,
   seal: '__tavrinSeal',
 });
+
+/** A post as sent: under the key, then its channel and its text; null for anything else. */
+function unsealed(data) {
+  const match = new RegExp(`^${kKey}\\|([^|]*)\\|`).exec(data);
+  return match === null ? null : { channel: match[1], text: data.slice(match[0].length) };
+}
 
 // Before any page script: console.log taken first, then the bridge stand-in.
 const kBridgeStandIn =
@@ -95,12 +109,18 @@ async function blankPage(url = 'https://tavrinhub.com/', body = '') {
   const sent = async (count) => {
     for (let i = 0; i < 100 && posted.length < count; i += 1) await page.waitForTimeout(20);
   };
-  /** The messages posted under the key, parsed; waits for at least `count`. */
+  /**
+   * The messages posted under the key, parsed, each on the channel named as its envelope key
+   * (its first); waits for at least `count`.
+   */
   const opened = async (count) => {
     await sent(count);
     return posted.map((data) => {
-      assert.ok(data.startsWith(`${kKey}|`), `not under the key: ${data}`);
-      return JSON.parse(data.slice(kKey.length + 1));
+      const message = unsealed(data);
+      assert.ok(message !== null, `not under the key: ${data}`);
+      const parsed = JSON.parse(message.text);
+      assert.equal(message.channel, Object.keys(parsed)[0], `on another channel: ${data}`);
+      return parsed;
     });
   };
   return { page, run, posted, sent, opened, close: () => context.close() };
@@ -141,13 +161,12 @@ describe('the seal and the channel', () => {
       );
       // The seal took String when it was installed, and a page's own post goes out as given.
       await p.run(`(${poison})()`);
-      await p.run(`window.__tavrinSeal.post("after \u2028")`);
+      await p.run(`window.__tavrinSeal.post("mine", "after \u2028")`);
       await p.sent(2);
-      assert.deepEqual(JSON.parse(p.posted[0].slice(kKey.length + 1)), {
-        'tavrin-channel': name,
-        text: 'early',
-      });
-      assert.equal(p.posted[1], `${kKey}|after \u2028`);
+      const early = unsealed(p.posted[0]);
+      assert.equal(early.channel, 'tavrin-channel');
+      assert.deepEqual(JSON.parse(early.text), { 'tavrin-channel': name, text: 'early' });
+      assert.equal(p.posted[1], `${kKey}|mine|after \u2028`);
     } finally {
       await p.close();
     }

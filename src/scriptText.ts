@@ -20,8 +20,8 @@ export function postedObject(data: string): Record<string, unknown> | null {
 }
 
 /**
- * The document key: every message a page script posts starts with the key the app gave the
- * main frame's document, then "|". The library's bridge exists in every frame, and without the
+ * The document key: every message a page script posts is the key the app gave the main frame's
+ * document, "|", the channel of the feature whose page code posted it, "|", and its text. The library's bridge exists in every frame, and without the
  * web view's message-listener feature it reports the main frame's URL for a message from any
  * frame, so the sender's URL alone cannot tell the page from a foreign frame inside it. The key
  * reaches the main frame only (the app runs scripts there alone), is made anew for each
@@ -44,8 +44,9 @@ export function pageCall(text: string, params: object): string {
 }
 
 /**
- * Installs the seal in the page: `post(text)` sends `text` under the document's key, holding it
- * back until the app has given one. Safe to run more than once in the same document.
+ * Installs the seal in the page: `post(channel, text)` sends `text` on `channel` under the
+ * document's key, holding it back until the app has given one. Safe to run more than once in the
+ * same document.
  */
 export function sealScript(): string {
   return pageCall(kSealPage, { global: kSealGlobal, separator: kKeySeparator, documentKey: null });
@@ -56,10 +57,21 @@ export function keyScript(key: string): string {
   return pageCall(kSealPage, { global: kSealGlobal, separator: kKeySeparator, documentKey: key });
 }
 
-/** What a page script posted under `key`; null for a message without that key. */
-export function unseal(data: string, key: string | null): string | null {
+/** A message a page script posted under the document's key: its channel and its text. */
+export interface Unsealed {
+  readonly channel: string;
+  readonly payload: string;
+}
+
+/**
+ * What a page script posted under `key`; null for a message without that key or a channel.
+ * The channel is the text up to the next separator: channel names hold none.
+ */
+export function unseal(data: string, key: string | null): Unsealed | null {
   if (key === null || data.length <= key.length) return null;
   if (data.charCodeAt(key.length) !== kKeySeparator.charCodeAt(0)) return null;
   if (!data.startsWith(key)) return null;
-  return data.slice(key.length + 1);
+  const end = data.indexOf(kKeySeparator, key.length + 1);
+  if (end < 0) return null;
+  return { channel: data.slice(key.length + 1, end), payload: data.slice(end + 1) };
 }

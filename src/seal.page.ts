@@ -4,14 +4,14 @@
 export interface SealParams {
   /** The global the seal is defined as. */
   readonly global: string;
-  /** What comes between the key and the text. */
+  /** What comes between the key, the channel and the text. */
   readonly separator: string;
   /** This document's key, or null to install the seal alone. */
   readonly documentKey: string | null;
 }
 
 interface Seal {
-  post(text: unknown): void;
+  post(channel: unknown, text: unknown): void;
   key(key: unknown): void;
 }
 
@@ -21,8 +21,9 @@ interface PageWindow {
 }
 
 /**
- * Installs the seal in the page: `post(text)` sends `text` under the document's key, holding it
- * back until the app has given one. Safe to run more than once in the same document.
+ * Installs the seal in the page: `post(channel, text)` sends `text` on `channel` under the
+ * document's key, holding it back until the app has given one. Safe to run more than once in the
+ * same document.
  */
 export default function seal(params: SealParams): void {
   const page = window as unknown as PageWindow;
@@ -37,8 +38,9 @@ export default function seal(params: SealParams): void {
       bridge.postMessage(key + separator + text);
     };
     const installed: Seal = {
-      post: function (text) {
-        const posted = String0(text);
+      post: function (channel, text) {
+        // One string from the start: what is held is what is sent, whatever the page does later.
+        const posted = String0(channel) + separator + String0(text);
         if (key === null) {
           // A page that posts before the key arrives (its own scripts run first) loses nothing.
           if (held.length < 1000) held.push(posted);

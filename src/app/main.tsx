@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kAuthCallbackScheme, kBrand } from './brand';
+import { kPageFeatures } from './pageFeatures';
 import type { HomeServices } from '../home/WebViewHomePage';
 import { WebViewHomePageState } from '../home/WebViewHomePageState';
 import { registerRoot, StatusBar } from '../platform/app';
@@ -84,7 +85,7 @@ export function realServices(push: PushService): HomeServices {
     createState: (page) =>
       new WebViewHomePageState(page, {
         brand: kBrand,
-        createController: createWebViewController,
+        createController: () => createWebViewController(kPageFeatures),
         createPickers: () => kPickersOnFirstUse,
         connectivity: netInfoConnectivity,
         push,

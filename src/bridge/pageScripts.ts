@@ -21,11 +21,17 @@ export interface PublishedApp {
   push: { platform: 'android'; permission: PushPermission; token: string | null };
 }
 
+/** The envelope's key for the site's channel name; also the channel the envelopes go out on. */
 export const kChannelEnvelope = 'tavrin-channel';
 
 /** Defines `window[name].postMessage(text)`; safe to run more than once in the same page. */
 export function channelScript(name: string): string {
-  return pageCall(kChannelPage, { name, seal: kSealGlobal, envelope: kChannelEnvelope });
+  return pageCall(kChannelPage, {
+    name,
+    seal: kSealGlobal,
+    envelope: kChannelEnvelope,
+    channel: kChannelEnvelope,
+  });
 }
 
 /** The channel name and text of an envelope posted by `channelScript`, or null. */

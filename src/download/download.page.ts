@@ -17,6 +17,8 @@ export interface DownloadParams {
   readonly maxFiles: number;
   /** A download link to a file of the page's own origin becomes a navigation of the page. */
   readonly navigateOwnLinks: boolean;
+  /** The channel its messages go out on, through the seal. */
+  readonly channel: string;
   /** The seal's global (src/seal.page.ts). */
   readonly seal: string;
 }
@@ -57,7 +59,8 @@ export default function download(params: DownloadParams): void {
   const key = params.envelope;
   const pieceBytes = params.pieceBytes;
   const maxFiles = params.maxFiles;
-  const seal = page[params.seal] as { post(text: string): void } | undefined;
+  const channel = params.channel;
+  const seal = page[params.seal] as { post(channel: string, text: string): void } | undefined;
   const navigateOwn = params.navigateOwnLinks;
   if (page[name] || !seal) return;
   const stringify = JSON.stringify;
@@ -84,7 +87,7 @@ export default function download(params: DownloadParams): void {
     const m: Record<string, unknown> = {};
     m[key] = type;
     for (const k in fields) m[k] = fields[k];
-    seal!.post(stringify(m));
+    seal!.post(channel, stringify(m));
   }
   function newId(): string {
     const r = new Uint32Array(2);

@@ -3,7 +3,7 @@
 // web view has no share, so a page script catches both and hands the bytes to the app in
 // acknowledged pieces: the upload hand-over's shape, in the other direction.
 //
-// Page → app (JSON under the document key, src/scriptText.ts):
+// Page → app (JSON on the kDownloadEnvelope channel under the document key, src/scriptText.ts):
 //   ready      {id}                                        once per document
 //   offer      {id, kind:"download", name, type, size}
 //              {id, kind:"share", title?, text?, url?, files:[{name, type, size}]}
@@ -21,10 +21,9 @@ import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../scriptTex
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const kDownloadPage: string = require('./download.page');
 
+/** The key naming each message's type; also the channel the messages go out on. */
 export const kDownloadEnvelope = 'tavrin-download';
 export const kDownloadGlobal = '__tavrinDownloads';
-/** How every message of the script starts: its envelope key comes first. */
-export const kDownloadMessagePrefix = `{${JSON.stringify(kDownloadEnvelope)}:`;
 
 /** Bytes per piece before base64: 512 KiB of message text, as the upload hand-over. */
 export const kDownloadPieceBytes = 384 * 1024;
@@ -115,6 +114,7 @@ export function downloadScript(maxFiles: number, navigateOwnLinks = false): stri
     pieceBytes: kDownloadPieceBytes,
     maxFiles,
     navigateOwnLinks,
+    channel: kDownloadEnvelope,
     seal: kSealGlobal,
   });
 }

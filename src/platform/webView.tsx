@@ -15,9 +15,10 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController } from '../contracts';
+import type { PageFeatureFactory } from '../pageFeature';
 import { kTexts } from '../ui/strings';
 import { defaultUserAgent } from './defaultUserAgent';
-import { pageScript, WebViewControllerCore } from './webViewCore';
+import { WebViewControllerCore } from './webViewCore';
 
 interface Source {
   readonly uri: string;
@@ -44,8 +45,13 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   /** The renderer of the bound view ended: nothing may be asked of that view any more. */
   private rendererGone = false;
 
-  constructor(private readonly readDefaultUserAgent: () => Promise<string> = defaultUserAgent) {
-    super({ source: undefined, generation: 0 });
+  constructor(
+    features: readonly PageFeatureFactory[],
+    private readonly readDefaultUserAgent: () => Promise<string> = defaultUserAgent,
+  ) {
+    // The patched library saves only downloads the main frame navigated to (patches/): a site
+    // page's own download links navigate the page.
+    super({ source: undefined, generation: 0 }, features, true);
   }
 
   // --- what the view reports --------------------------------------------------------------
@@ -99,7 +105,7 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
 
   /** What a frame of the page posted through the library's bridge. */
   message(data: string, senderUrl: string): void {
-    // File input messages count only from the main page's own origin, not from its frames.
+    // File and download messages count only from the main page's own origin, not its frames.
     const fromPage = this.pageOrigin !== null && originOf(senderUrl) === this.pageOrigin;
     this.route(data, senderUrl, fromPage);
   }
@@ -166,8 +172,11 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
   }
 }
 
-export function createWebViewController(): WebViewController {
-  return new ReactNativeWebViewController();
+/** A controller whose pages get `features`, the build's page features. */
+export function createWebViewController(
+  features: readonly PageFeatureFactory[],
+): WebViewController {
+  return new ReactNativeWebViewController(features);
 }
 
 /** Renders the library's web view from the controller's configuration. */
@@ -190,9 +199,8 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   }
 
   const delegate = config.delegate;
-  // The patched library saves only downloads the main frame navigated to (patches/): a site
-  // page's own download links navigate the page.
-  const script = pageScript(config, true);
+  // Made from the configuration just read: the features read the controller's, which it is.
+  const script = controller.pageScript();
 
   return (
     <View

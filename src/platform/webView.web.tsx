@@ -6,12 +6,13 @@ import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../contracts';
+import type { PageFeatureFactory } from '../pageFeature';
 import { previewBus } from '../preview/bus';
 import { escapeAsBack } from '../preview/escapeKey';
 import { phoneWebViewUserAgent } from '../preview/phoneUserAgent';
 import { isPageDataUrl } from '../download/downloadScript';
 import { downloadManagerName } from '../download/downloadManagerName';
-import { pageScript, WebViewControllerCore } from './webViewCore';
+import { WebViewControllerCore } from './webViewCore';
 
 // Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).
 interface NavigateEvent extends Event {
@@ -80,8 +81,9 @@ export class IframeWebViewController extends WebViewControllerCore<{
   private stopRequested = false;
   private rendererGone = false;
 
-  constructor() {
-    super({ loads: 0, generation: 0 });
+  constructor(features: readonly PageFeatureFactory[]) {
+    // A browser downloads a link of the page's own origin itself (onNavigate lists it).
+    super({ loads: 0, generation: 0 }, features, false);
     // A browser cannot end a frame's renderer on purpose; the preview's tools play the event.
     previewBus.rendererGone.listen(() => {
       if (this.frame === null || this.rendererGone) return;
@@ -315,7 +317,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
 
   private installScripts(win: FrameWindow): void {
     try {
-      win.eval(pageScript(this.config));
+      win.eval(this.pageScript());
     } catch {
       // A page that forbids scripts from outside gets no bridge, as a failed injection would.
     }
@@ -493,8 +495,11 @@ function backIfFails(win: FrameWindow, event: NavigateEvent): boolean | null {
   }
 }
 
-export function createWebViewController(): WebViewController {
-  return new IframeWebViewController();
+/** A controller whose pages get `features`, the build's page features. */
+export function createWebViewController(
+  features: readonly PageFeatureFactory[],
+): WebViewController {
+  return new IframeWebViewController(features);
 }
 
 /** Renders the frame the controller drives. */

@@ -1,29 +1,18 @@
 // What the two web view adapters share: the configuration the home page sets and the view
 // renders from, the scripts every page gets, the key of each document and the routing of what a
-// page posts under it, the user's touches, and the file and download hand-overs. Each platform
-// file adds how a page loads and how the view is driven, and tells the core of each new document
-// and touch.
+// page posts under it by channel, and the user's touches. What a page does with the app (the
+// site's channels, uploads, downloads) comes from the page features the build registers; each
+// platform file adds how a page loads and how the view is driven, and tells the core of each new
+// document and touch.
 import { argbToHex } from '../brand/brands';
-import { channelScript, onSiteOnly, openEnvelope } from '../bridge/pageScripts';
 import type {
   ChannelMessage,
   DownloadHandler,
   FileSelectorHandler,
-  FileSource,
   NavigationDelegate,
   WebViewController,
 } from '../contracts';
-import { fileChooserScript, openFileMessage } from '../upload/fileInputScript';
-import { FileHandOver } from '../upload/handOver';
-import {
-  downloadScript,
-  isPageDataUrl,
-  kDownloadMessagePrefix,
-  openDownloadMessage,
-  takeScript,
-} from '../download/downloadScript';
-import { DownloadHandOver } from '../download/handOver';
-import { shareableUrl } from '../navigation/url';
+import type { PageConfig, PageFeature, PageFeatureFactory, PageHost } from '../pageFeature';
 import { keyScript, sealScript, unseal } from '../scriptText';
 import { newDocumentKey } from './documentKey';
 
@@ -33,13 +22,11 @@ import { newDocumentKey } from './documentKey';
  */
 export const kTouchActivationMs = 5000;
 
-export interface WebViewConfig {
+/** What the view renders from; the page features read its `PageConfig` part. */
+export interface WebViewConfig extends PageConfig {
   readonly javaScriptEnabled: boolean;
   readonly backgroundColor: string;
   readonly delegate: NavigationDelegate | null;
-  readonly channels: ReadonlyMap<string, (message: ChannelMessage) => void>;
-  readonly fileSelector: FileSelectorHandler | null;
-  readonly downloads: DownloadHandler | null;
   readonly userAgent: string | undefined;
 }
 
@@ -53,44 +40,11 @@ const kInitialConfig: WebViewConfig = {
   userAgent: undefined,
 };
 
-/**
- * The scripts a page gets: one per channel, the file chooser's once a chooser is set, and the
- * downloads and share script on the site's own pages once downloads are taken.
- */
-export function pageScript(config: WebViewConfig, navigateOwnDownloadLinks = false): string {
-  const downloads = config.downloads;
-  return [
-    sealScript(),
-    ...[...config.channels.keys()].map(channelScript),
-    ...(config.fileSelector === null ? [] : [fileChooserScript()]),
-    ...(downloads === null
-      ? []
-      : [
-          onSiteOnly(
-            downloadScript(downloads.share.maxFiles, navigateOwnDownloadLinks),
-            downloads.siteHost,
-          ),
-        ]),
-  ].join('\n');
-}
-
 /** Asks the policy whether a page may go to `url`. */
 function allows(delegate: NavigationDelegate | null, url: string): boolean {
   // Without a policy nothing a page asks for loads.
   return delegate?.onNavigationRequest({ url }) === 'navigate';
 }
-
-/** Loaded on first use: nothing before a page's first upload reads a file. */
-function fileSource(): FileSource {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./fileSource') as typeof import('./fileSource')).localFileSource;
-}
-
-const kLazyFileSource: FileSource = {
-  describe: (uri) => fileSource().describe(uri),
-  read: (uri, offset, length) => fileSource().read(uri, offset, length),
-  discard: (uri) => fileSource().discard(uri),
-};
 
 /**
  * The controller's side that does not depend on the view: a store of the configuration (with
@@ -99,26 +53,47 @@ const kLazyFileSource: FileSource = {
 export abstract class WebViewControllerCore<Own extends object> implements WebViewController {
   protected config: WebViewConfig & Own;
   private readonly listeners = new Set<() => void>();
-  /** The site's upload fields, answered by the app's own chooser. */
-  private readonly files = new FileHandOver(
-    (script) => this.runJavaScript(script),
-    () => this.config.fileSelector,
-    kLazyFileSource,
-  );
-  /** What the site's pages download (blob: and data: URLs) and share. */
-  private readonly downloads = new DownloadHandOver(
-    (script) => this.runJavaScript(script),
-    () => this.config.downloads,
-    () => this.takeTouch(),
-    (text) => shareableUrl(text)?.href ?? null,
-  );
+  /** The build's page features, by the channel each posts on, in registration order. */
+  private readonly features = new Map<string, PageFeature>();
   /** The key of the main frame's document; messages without it are dropped. */
   private documentKey: string | null = null;
   /** When the user last touched the web view, as the platform's own input reports it. */
   private lastTouch: number | null = null;
 
-  constructor(own: Own) {
+  /**
+   * `features` are built here, with this controller as their host; `navigatesOwnDownloadLinks`
+   * says whether the platform's view saves only what the main frame navigated to.
+   */
+  constructor(
+    own: Own,
+    features: readonly PageFeatureFactory[],
+    navigatesOwnDownloadLinks: boolean,
+  ) {
     this.config = { ...kInitialConfig, ...own };
+    const host: PageHost = {
+      runJavaScript: (script) => this.runJavaScript(script),
+      takeTouch: () => this.takeTouch(),
+      config: () => this.config,
+      navigatesOwnDownloadLinks,
+    };
+    for (const make of features) {
+      const feature = make(host);
+      // Two features on one channel would each get the other's messages.
+      if (this.features.has(feature.channel)) {
+        throw new Error(`Two page features post on the channel ${feature.channel}`);
+      }
+      this.features.set(feature.channel, feature);
+    }
+  }
+
+  /** The scripts a page gets: the seal, then each feature's that is on, in registration order. */
+  pageScript(): string {
+    const scripts = [sealScript()];
+    for (const feature of this.features.values()) {
+      const script = feature.pageScript();
+      if (script !== null) scripts.push(script);
+    }
+    return scripts.join('\n');
   }
 
   // --- what the view reads ----------------------------------------------------------------
@@ -176,51 +151,25 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
     return touched;
   }
 
-  /**
-   * Whether the page shown may go to `url`, by the policy. A blob: or data: URL is never loaded.
-   * A blob: URL of a site page is read by the page itself and handed over as a download. Any
-   * frame may navigate the page, and a data: URL tells nobody whose it is, so those are dropped:
-   * the site's own data: links are caught in the page, before they navigate.
-   */
+  /** Whether the page shown may go to `url`: not if a feature takes it, else by the policy. */
   permits(url: string): boolean {
-    if (isPageDataUrl(url)) {
-      const downloads = this.config.downloads;
-      const inner = /^\s*blob:(.*)$/is.exec(url)?.[1];
-      if (downloads !== null && inner !== undefined && downloads.trusts(inner)) {
-        this.runJavaScript(takeScript(url)).catch(() => {});
-      }
-      return false;
+    for (const feature of this.features.values()) {
+      if (feature.claimsNavigation?.(url) === true) return false;
     }
     return allows(this.delegate, url);
   }
 
   /**
-   * Routes what a page posted under the document's key: file input, download and share messages
-   * to their hand-over (dropped unless `filesAccepted`), bridge envelopes to their channel with
-   * the sender's URL. The sender checks stay: the key tells the document, not its origin.
+   * Routes what a page posted under the document's key to the feature of its channel (another
+   * channel is dropped), with the sender: its URL, and whether it is the main frame's own page
+   * (`mainFrame`). The features' sender checks stay: the key tells the document, not its origin.
    */
-  protected route(sealed: string, senderUrl: string, filesAccepted: boolean): void {
+  protected route(sealed: string, senderUrl: string, mainFrame: boolean): void {
     // Anything may post through the library's bridge; only the main frame's document has the key.
-    const data = unseal(sealed, this.documentKey);
-    if (data === null) return;
-    // The download script writes its key first. Its pieces are large: they are parsed once,
-    // by their own reader, and never by the others.
-    if (data.startsWith(kDownloadMessagePrefix)) {
-      const downloadMessage = openDownloadMessage(data);
-      // As with files, the main page alone; the handler then asks whether it is the site's.
-      if (downloadMessage !== null && filesAccepted) {
-        this.downloads.onMessage(downloadMessage, senderUrl);
-      }
-      return;
-    }
-    const fileMessage = openFileMessage(data);
-    if (fileMessage !== null) {
-      if (filesAccepted) this.files.onMessage(fileMessage);
-      return;
-    }
-    const envelope = openEnvelope(data);
-    if (envelope === null) return;
-    this.config.channels.get(envelope.channel)?.({ text: envelope.text, origin: senderUrl });
+    const message = unseal(sealed, this.documentKey);
+    if (message === null) return;
+    // Each feature parses only its own messages: the download pieces are large.
+    this.features.get(message.channel)?.onMessage(message.payload, { url: senderUrl, mainFrame });
   }
 
   // --- WebViewController: the configuration -----------------------------------------------

@@ -10,6 +10,8 @@ export interface FileInputParams {
   readonly global: string;
   /** The envelope key every message starts with. */
   readonly envelope: string;
+  /** The channel its messages go out on, through the seal. */
+  readonly channel: string;
   /** The seal's global (src/seal.page.ts). */
   readonly seal: string;
 }
@@ -42,7 +44,8 @@ export default function fileInput(params: FileInputParams): void {
   const page = window as unknown as PageWindow;
   const name = params.global;
   const key = params.envelope;
-  const seal = page[params.seal] as { post(text: string): void } | undefined;
+  const channel = params.channel;
+  const seal = page[params.seal] as { post(channel: string, text: string): void } | undefined;
   if (page[name] || !seal) return;
   const nativeClick = HTMLElement.prototype.click;
   const nativeShowPicker = HTMLInputElement.prototype.showPicker as
@@ -58,7 +61,7 @@ export default function fileInput(params: FileInputParams): void {
     const m: Record<string, unknown> = {};
     m[key] = type;
     for (const k in fields) m[k] = fields[k];
-    seal!.post(JSON.stringify(m));
+    seal!.post(channel, JSON.stringify(m));
   }
   function isFileInput(el: unknown): el is HTMLInputElement {
     return el instanceof HTMLInputElement && el.type === 'file';

@@ -2,7 +2,7 @@
 // so the page script below catches every way a file input opens, asks the app over the
 // library's bridge, and takes the chosen files back in acknowledged chunks.
 //
-// Page → app (JSON under the document key, src/scriptText.ts):
+// Page → app (JSON on the kFileEnvelope channel under the document key, src/scriptText.ts):
 //   ready   {id}                              once per document, when the script is installed
 //   request {id, accept, capture, multiple}   one per activation of an enabled input
 //   ack     {id, received}                    after begin (0) and after each decoded chunk
@@ -19,6 +19,7 @@ import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../scriptTex
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const kFileInputPage: string = require('./fileInput.page');
 
+/** The key naming each message's type; also the channel the messages go out on. */
 export const kFileEnvelope = 'tavrin-file';
 export const kFileChooserGlobal = '__tavrinFileChooser';
 
@@ -94,6 +95,7 @@ export function fileChooserScript(): string {
   return pageCall(kFileInputPage, {
     global: kFileChooserGlobal,
     envelope: kFileEnvelope,
+    channel: kFileEnvelope,
     seal: kSealGlobal,
   });
 }

@@ -69,7 +69,8 @@ async function post(
   frame: string | null = null,
 ) {
   await act(async () => {
-    if (frame === null) webView.postFromPage(JSON.stringify(message));
+    // Each feature posts on the channel named as its envelope key, its messages' first.
+    if (frame === null) webView.postFromPage(Object.keys(message)[0]!, JSON.stringify(message));
     else webView.postRaw(JSON.stringify(message), frame);
     for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
   });

@@ -3,6 +3,7 @@ import vm from 'node:vm';
 import { pushState } from '../../src/bridge/bridge';
 import {
   channelScript,
+  kChannelEnvelope,
   onSiteOnly,
   openEnvelope,
   pushScript,
@@ -32,7 +33,13 @@ function page({ withBridge = true, url = 'https://tavrinhub.com/' } = {}) {
   // The app's seal and this document's key, as every page gets them.
   run(sealScript());
   run(keyScript('k1'));
-  const opened = () => posted.map((data) => unseal(data, 'k1'));
+  // Every envelope goes out on the bridge feature's channel.
+  const opened = () =>
+    posted.map((data) => {
+      const message = unseal(data, 'k1');
+      expect(message?.channel).toBe(kChannelEnvelope);
+      return message!.payload;
+    });
   return { run, window, posted, opened, events };
 }
 
@@ -41,7 +48,7 @@ describe('the channel script', () => {
     const p = page();
     expect(p.run(channelScript('TavrinAppBridge'))).toBe(true);
     p.run('TavrinAppBridge.postMessage("push:state"); TavrinAppBridge.postMessage(42);');
-    expect(p.opened().map((data) => openEnvelope(data!))).toEqual([
+    expect(p.opened().map(openEnvelope)).toEqual([
       { channel: 'TavrinAppBridge', text: 'push:state' },
       { channel: 'TavrinAppBridge', text: '42' },
     ]);
@@ -90,24 +97,28 @@ describe('the seal', () => {
     run(sealScript());
     run(keyScript('k2'));
     run('TavrinAppBridge.postMessage("last")');
-    expect(posted.map((data) => openEnvelope(data.slice(3))?.text)).toEqual([
+    const keys = ['k1', 'k1', 'k2'];
+    expect(posted.map((data, i) => openEnvelope(unseal(data, keys[i]!)!.payload)?.text)).toEqual([
       'early',
       'later',
       'last',
     ]);
-    expect(posted.map((data) => data.slice(0, 3))).toEqual(['k1|', 'k1|', 'k2|']);
   });
 
-  it.each<[string, string | null, string | null]>([
-    ['k1|{"a":1}', 'k1', '{"a":1}'],
+  it.each<[string, string | null, { channel: string; payload: string } | null]>([
+    ['k1|c|{"a":1}', 'k1', { channel: 'c', payload: '{"a":1}' }],
+    // The channel ends at the first separator: the text may hold more.
+    ['k1|c|a|b', 'k1', { channel: 'c', payload: 'a|b' }],
+    ['k1||', 'k1', { channel: '', payload: '' }],
+    ['k1|{"a":1}', 'k1', null],
     ['{"a":1}', 'k1', null],
-    ['k0|{"a":1}', 'k1', null],
-    ['k1{"a":1}', 'k1', null],
-    ['k1|', 'k1', ''],
+    ['k0|c|{"a":1}', 'k1', null],
+    ['k1c|{"a":1}', 'k1', null],
+    ['k1|', 'k1', null],
     ['k1', 'k1', null],
-    ['k1|x', null, null],
+    ['k1|c|x', null, null],
   ])('opens %j under key %p as %p', (data, key, expected) => {
-    expect(unseal(data, key)).toBe(expected);
+    expect(unseal(data, key)).toEqual(expected);
   });
 });
 

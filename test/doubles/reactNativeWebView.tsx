@@ -260,10 +260,11 @@ export class NativeWebView {
   }
 
   /**
-   * What the app's page scripts in the main frame post (through the seal): under the document's
-   * key, or held back until the app gives one.
+   * What the app's page scripts in the main frame post (through the seal, src/seal.page.ts): on
+   * `channel` under the document's key, or held back until the app gives one.
    */
-  postFromPage(data: string): void {
+  postFromPage(channel: string, text: string): void {
+    const data = `${channel}|${text}`;
     if (this.documentKey === null) this.held.push(data);
     else this.deliver(`${this.documentKey}|${data}`, this.url ?? '');
   }

@@ -1,8 +1,9 @@
+import { kPageFeatures } from '../../src/app/pageFeatures';
 import { kChannelEnvelope } from '../../src/bridge/pageScripts';
 import type { ChannelMessage } from '../../src/contracts';
 import { kDownloadGlobal } from '../../src/download/downloadScript';
+import type { PageFeatureFactory } from '../../src/pageFeature';
 import { ReactNativeWebViewController } from '../../src/platform/webView';
-import { pageScript } from '../../src/platform/webViewCore';
 import { FakeFiles } from '../fakes/fakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -13,8 +14,8 @@ const settle = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
-async function uploadPage() {
-  const controller = new ReactNativeWebViewController(async () => 'UA');
+async function uploadPage(features = kPageFeatures) {
+  const controller = new ReactNativeWebViewController(features, async () => 'UA');
   await controller.setOnShowFileSelector(async () => ['file:///cache/DocumentPicker/a.txt']);
   const bridged: [string, ChannelMessage][] = [];
   await controller.addJavaScriptChannel('Bridge', (message) => bridged.push(['Bridge', message]));
@@ -31,8 +32,13 @@ async function uploadPage() {
       .map((s) => /"documentKey":"([0-9a-f]+)"/.exec(s)?.[1])
       .filter((k) => k !== undefined)
       .at(-1)!;
-  const post = (message: Record<string, unknown>, from = kPage, sealedWith = key()) =>
-    controller.message(`${sealedWith}|${JSON.stringify(message)}`, from);
+  // Each feature posts on the channel named as its envelope key, its messages' first.
+  const post = (
+    message: Record<string, unknown>,
+    from = kPage,
+    sealedWith = key(),
+    channel = Object.keys(message)[0],
+  ) => controller.message(`${sealedWith}|${channel}|${JSON.stringify(message)}`, from);
   const calls = () =>
     injected
       .filter((s) => !s.includes('"documentKey":"'))
@@ -109,6 +115,62 @@ describe('messages from the page on the phone', () => {
   });
 });
 
+describe('page features', () => {
+  /** A feature that records what reaches it and claims the URLs it is given. */
+  function recorder(channel: string, script: string | null, claims: string[] = []) {
+    const got: string[] = [];
+    const factory: PageFeatureFactory = () => ({
+      channel,
+      pageScript: () => script,
+      onMessage: (payload, sender) => got.push(`${payload} ${sender.url} ${sender.mainFrame}`),
+      claimsNavigation: (url) => claims.includes(url),
+    });
+    return { factory, got };
+  }
+
+  it('get what was posted on their own channel alone, with its sender', async () => {
+    const a = recorder('a', 'A()');
+    const b = recorder('b', null);
+    const { controller, post, key } = await uploadPage([a.factory, b.factory]);
+    post({}, kPage, undefined, 'a');
+    post({ x: 1 }, 'https://ads.example/frame', undefined, 'b');
+    // No feature posts on it, or it names none: dropped, not given to the nearest.
+    post({}, kPage, undefined, 'c');
+    controller.message(`${key()}|{}`, kPage);
+    expect(a.got).toEqual([`{} ${kPage} true`]);
+    expect(b.got).toEqual(['{"x":1} https://ads.example/frame false']);
+  });
+
+  it('make the page script after the seal, in registration order, leaving out what is off', async () => {
+    const { controller } = await uploadPage([
+      recorder('b', 'B()').factory,
+      recorder('off', null).factory,
+      recorder('a', 'A()').factory,
+    ]);
+    const script = controller.pageScript();
+    expect(script.split('\n').slice(1)).toEqual(['B()', 'A()']);
+    expect(script.split('\n')[0]).toContain('"documentKey":null');
+  });
+
+  it('take a navigation before the policy asks, and may not share a channel', async () => {
+    const claimed = recorder('a', null, ['https://solbexhub.com/taken']);
+    const { controller } = await uploadPage([claimed.factory]);
+    // Resolves once a view renders it; there is none here, and the change is made at once.
+    void controller.setNavigationDelegate({
+      onNavigationRequest: () => 'navigate',
+      onPageStarted: () => {},
+      onPageFinished: () => {},
+      onProgress: () => {},
+      onWebResourceError: () => {},
+      onRenderProcessGone: () => {},
+    });
+    expect(controller.permits('https://solbexhub.com/taken')).toBe(false);
+    expect(controller.permits('https://solbexhub.com/other')).toBe(true);
+    const twin = recorder('a', null).factory;
+    expect(() => new ReactNativeWebViewController([claimed.factory, twin])).toThrow(/channel a/);
+  });
+});
+
 describe('downloads on the phone', () => {
   async function downloadPage(withHandler = true) {
     const files = new FakeFiles();
@@ -129,8 +191,8 @@ describe('downloads on the phone', () => {
 
   it('put the download script in the page only with a handler, and only for the site host', async () => {
     const without = await downloadPage(false);
-    expect(pageScript(without.controller.snapshot())).not.toContain(kDownloadGlobal);
-    const script = pageScript((await downloadPage()).controller.snapshot());
+    expect(without.controller.pageScript()).not.toContain(kDownloadGlobal);
+    const script = (await downloadPage()).controller.pageScript();
     expect(script).toContain(kDownloadGlobal);
     expect(script).toContain('{"host":"solbexhub.com"}');
   });

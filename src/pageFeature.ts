@@ -1,0 +1,42 @@
+// What a page feature is to the web view core: page code it adds to every page, the channel that
+// code posts on, and what it does with those posts. The core seals, keys and routes; each feature
+// (the site's channels, the file chooser, downloads) lives in its own folder and plugs in here.
+import type { ChannelMessage, DownloadHandler, FileSelectorHandler } from './contracts';
+
+/** The part of the web view's configuration the features read. */
+export interface PageConfig {
+  readonly channels: ReadonlyMap<string, (message: ChannelMessage) => void>;
+  readonly fileSelector: FileSelectorHandler | null;
+  readonly downloads: DownloadHandler | null;
+}
+
+/** What the web view core gives each page feature. */
+export interface PageHost {
+  runJavaScript(script: string): Promise<void>;
+  /** Whether the user touched the web view shortly before; each touch answers once. */
+  takeTouch(): boolean;
+  /** The configuration the home page set, as it is now. */
+  config(): PageConfig;
+  /** The phone's web view turns the site's own download links into navigations. */
+  readonly navigatesOwnDownloadLinks: boolean;
+}
+
+/** Who posted a message, as the web view reports it. */
+export interface PageSender {
+  readonly url: string;
+  /** From the main frame's own page, not a frame inside it. */
+  readonly mainFrame: boolean;
+}
+
+export interface PageFeature {
+  /** The channel its page code posts on; unique in a build. */
+  readonly channel: string;
+  /** Its page code for the page as configured now; null while it is off. */
+  pageScript(): string | null;
+  /** What its page code posted under the document's key (the core checked the key). */
+  onMessage(payload: string, sender: PageSender): void;
+  /** A navigation the feature takes instead of the page (true: it is never loaded). */
+  claimsNavigation?(url: string): boolean;
+}
+
+export type PageFeatureFactory = (host: PageHost) => PageFeature;
