@@ -21,9 +21,9 @@ export function postedObject(data: string): Record<string, unknown> | null {
 
 /**
  * The document key: every message a page script posts is the key the app gave the main frame's
- * document, "|", the channel of the feature whose page code posted it, "|", and its text. The library's bridge exists in every frame, and without the
- * web view's message-listener feature it reports the main frame's URL for a message from any
- * frame, so the sender's URL alone cannot tell the page from a foreign frame inside it. The key
+ * document, "|", the channel of the feature whose page code posted it, "|", and its text. The
+ * library's bridge exists in every frame, and without the web view's message-listener feature
+ * it reports the main frame's URL for a message from any frame, so the sender's URL alone cannot tell the page from a foreign frame inside it. The key
  * reaches the main frame only (the app runs scripts there alone), is made anew for each
  * document, and lives in a closure here: frames of other origins cannot read it.
  */

@@ -3,7 +3,12 @@
 // object on top of it that wraps each text in an envelope naming the channel. The published
 // state and events go the other way, as scripts run in the page.
 
-import type { PushPermission } from '../contracts';
+import {
+  kEvents,
+  kPublishedGlobal,
+  type PublishedApp,
+  type SignInOutcome,
+} from '../protocol/bridge';
 import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../scriptText';
 
 // Built from channel.page.ts and siteOnly.page.ts (scripts/pageCode.cjs): their texts, function
@@ -13,13 +18,7 @@ const kChannelPage: string = require('./channel.page');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const kSiteOnlyPage: string = require('./siteOnly.page');
 
-/** What the page sees as `window.TavrinApp`: the app, its version and features, and push. */
-export interface PublishedApp {
-  platform: 'android';
-  version: string;
-  features: string[];
-  push: { platform: 'android'; permission: PushPermission; token: string | null };
-}
+export type { PublishedApp };
 
 /** The envelope's key for the site's channel name; also the channel the envelopes go out on. */
 export const kChannelEnvelope = 'tavrin-channel';
@@ -46,9 +45,11 @@ export function openEnvelope(data: string): { channel: string; text: string } | 
 
 /** Sets `window.TavrinApp` and tells the page's listeners. */
 export function pushScript(state: PublishedApp): string {
+  const published = `window.${kPublishedGlobal}`;
   return (
-    `window.TavrinApp = ${JSON.stringify(state)};` +
-    'window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));'
+    `${published} = ${JSON.stringify(state)};` +
+    `window.dispatchEvent(new CustomEvent(${JSON.stringify(kEvents.push)}, ` +
+    `{detail: ${published}.push}));`
   );
 }
 
@@ -62,9 +63,9 @@ export function onSiteOnly(script: string, homeHost: string): string {
   return `(function(){if((${kSiteOnlyPage})(${scriptLiteral({ host: homeHost })})){${script}}})();`;
 }
 
-export function signInEventScript(status: 'cancelled' | 'failed'): string {
+export function signInEventScript(status: SignInOutcome): string {
   return (
-    'window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: ' +
+    `window.dispatchEvent(new CustomEvent(${JSON.stringify(kEvents.signIn)}, {detail: ` +
     JSON.stringify({ status }) +
     '}));'
   );

@@ -1,11 +1,13 @@
 // The browser sign-in: which URLs may start it, how its callback is read, and the site endpoint
 // that finishes it. The session itself is a port (the system browser on the phone).
+import type { SignInOutcome } from '../protocol/bridge';
 import { kSignInPrefix } from './navigationPolicy';
 import { parseUrl, type ParsedUrl } from './url';
 
 export const kSignInCompletePath = '/app/sign-in/complete';
 
-export type SignInStatus = 'cancelled' | 'failed';
+/** How a sign-in ended without a page: what the page's sign-in event reports. */
+export type SignInStatus = SignInOutcome;
 
 /** How a browser session ended without the callback. */
 export class SessionError extends Error {

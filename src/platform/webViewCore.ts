@@ -13,7 +13,7 @@ import type {
   WebViewController,
 } from '../contracts';
 import type { PageConfig, PageFeature, PageFeatureFactory, PageHost } from '../pageFeature';
-import { keyScript, sealScript, unseal } from '../scriptText';
+import { keyScript, kKeySeparator, sealScript, unseal } from '../scriptText';
 import { newDocumentKey } from './documentKey';
 
 /**
@@ -78,9 +78,13 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
     };
     for (const make of features) {
       const feature = make(host);
-      // Two features on one channel would each get the other's messages.
+      // Two features on one channel would each get the other's messages; a channel holding the
+      // separator would be read as a shorter one.
       if (this.features.has(feature.channel)) {
         throw new Error(`Two page features post on the channel ${feature.channel}`);
+      }
+      if (feature.channel === '' || feature.channel.includes(kKeySeparator)) {
+        throw new Error(`A page feature's channel names no "${kKeySeparator}": ${feature.channel}`);
       }
       this.features.set(feature.channel, feature);
     }

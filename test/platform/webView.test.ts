@@ -168,6 +168,11 @@ describe('page features', () => {
     expect(controller.permits('https://solbexhub.com/other')).toBe(true);
     const twin = recorder('a', null).factory;
     expect(() => new ReactNativeWebViewController([claimed.factory, twin])).toThrow(/channel a/);
+    for (const bad of ['', 'a|b']) {
+      expect(() => new ReactNativeWebViewController([recorder(bad, null).factory])).toThrow(
+        /names no "\|"/,
+      );
+    }
   });
 });
 
