@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   buildAppId,
   buildInputsStamp,
+  defaultBuildDir,
   kAppBase,
   kAuthCallbackPath,
   previewCallbackFor,
@@ -19,6 +20,7 @@ import {
   withFrameHook,
 } from '../scripts/preview-lib.mjs';
 import { root } from '../scripts/lib.mjs';
+import { previewBuild } from './harness.mjs';
 import { kDemoSiteDir, siteRoute } from '../demo-site/routes.mjs';
 
 const kHookTag = `<script src="${kAppBase}/frame-hook.js"></script>`;
@@ -270,6 +272,44 @@ describe('a preview build', () => {
 });
 
 describe('npm run preview', () => {
+  it('prints the one line to open when its build is current, and serves there', async () => {
+    // The suite's build comes from the same sources and settings: in the preview's own folder it
+    // is current, so nothing is built and nothing but that line is printed.
+    const build = previewBuild('solbex');
+    const own = defaultBuildDir('solbex');
+    if (path.resolve(build) !== path.resolve(own)) {
+      fs.rmSync(own, { recursive: true, force: true });
+      fs.cpSync(build, own, { recursive: true });
+    }
+    const probe = http.createServer();
+    await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address();
+    await new Promise((resolve) => probe.close(resolve));
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'scripts', 'preview.mjs'), '--port', String(port)],
+      { env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      await new Promise((resolve, reject) => {
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          if (out.includes('\n')) resolve();
+        });
+        child.on('exit', (code) => reject(new Error(`preview exited (${code}): ${out}`)));
+      });
+      const page = await fetch(`http://127.0.0.1:${port}${kAppBase}/`);
+      assert.equal(page.status, 200);
+      assert.equal(
+        out,
+        `Open http://localhost:${port}${kAppBase}/ (brand solbex, the demo site)\n`,
+      );
+    } finally {
+      child.kill();
+    }
+  });
+
   // Each mistake ends in one line on stderr, with exit code 2, before anything is built.
   it('says in one line what to do about a bad option, folder or port', async () => {
     const busy = http.createServer();
