@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// Native libraries may be imported only by the adapters in src/platform.
+// Native libraries may be imported only by the adapters: src/platform, src/webview, and twins.
 const nativeModules = [
   'expo',
   'expo-*',
@@ -22,11 +22,12 @@ const kLayers = [
   ['preview'],
   ['home'],
   ['upload', 'download', 'bridge', 'push', 'navigation'],
+  // The web view core and its adapters, with the page-feature contract the features implement:
+  // it knows no feature.
+  ['webview'],
   ['screens'],
   ['ui'],
-  // What a page feature is to the web view core: the features below platform implement it.
-  ['pageFeature.ts'],
-  ['contracts.ts', 'version.ts', 'scriptText.ts'],
+  ['contracts.ts', 'version.ts', 'files'],
   ['brand', 'protocol'],
 ];
 
@@ -58,13 +59,27 @@ const toolZones = [
   },
 ].filter((zone) => zone.from.length > 0);
 
+// A feature's adapters sit beside its logic as twins, `x.ts` for the phone and `x.web.ts` for the
+// preview: those pairs may import native modules too.
+const fs = require('node:fs');
+const path = require('node:path');
+const kAdapterTwins = fs
+  .readdirSync(path.join(__dirname, 'src'), { recursive: true })
+  .filter((file) => /\.web\.tsx?$/.test(file))
+  .flatMap((file) => {
+    const twin = file.replace(/\.web(\.tsx?)$/, '$1');
+    return [file, twin, twin.endsWith('.ts') ? `${twin}x` : twin.slice(0, -1)];
+  })
+  .map((file) => `src/${file.split(path.sep).join('/')}`);
+
 const restrictNative = (allowed = []) => [
   'error',
   {
     patterns: [
       {
         group: nativeModules.filter((m) => !allowed.includes(m)),
-        message: 'Native modules are imported in src/platform only.',
+        message:
+          'Native modules are imported by adapters only: src/platform, src/webview, x.ts beside x.web.ts.',
       },
     ],
     paths: allowed.includes('@expo/vector-icons')
@@ -89,7 +104,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/ui/**'],
+    ignores: ['src/platform/**', 'src/webview/**', 'src/ui/**', ...kAdapterTwins],
     rules: { 'no-restricted-imports': restrictNative() },
   },
   {

@@ -17,7 +17,7 @@ import { loadSource, tempDir } from '../scripts/lib.mjs';
 import { startPreviewServer } from '../scripts/preview-lib.mjs';
 
 const pageScripts = loadSource('src/bridge/pageScripts.ts');
-const scriptText = loadSource('src/scriptText.ts');
+const scriptText = loadSource('src/webview/scriptText.ts');
 // The channel the home page opens, as the page protocol declares it.
 const { kBridgeChannel } = loadSource('src/protocol/bridge.ts');
 

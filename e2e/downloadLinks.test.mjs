@@ -8,7 +8,7 @@ import { loadSource } from '../scripts/lib.mjs';
 import { launchBrowser, startDemoSite } from './harness.mjs';
 
 const downloads = loadSource('src/download/downloadScript.ts');
-const scriptText = loadSource('src/scriptText.ts');
+const scriptText = loadSource('src/webview/scriptText.ts');
 
 let browser;
 let server;

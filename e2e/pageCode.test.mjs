@@ -16,7 +16,7 @@ const { buildPageCode } = require('../scripts/pageCode.cjs');
 
 const built = (file) =>
   buildPageCode(fs.readFileSync(path.join(root, file), 'utf8'), path.join(root, file));
-const kSeal = built('src/seal.page.ts');
+const kSeal = built('src/webview/seal.page.ts');
 const kChannel = built('src/bridge/channel.page.ts');
 const kSiteOnly = built('src/bridge/siteOnly.page.ts');
 const kFileInput = built('src/upload/fileInput.page.ts');

@@ -11,7 +11,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// react-native-device-info's native module (RNDeviceModule.java), which src/platform reads
+// react-native-device-info's native module (RNDeviceModule.java), which src/webview reads
 // without the package's JavaScript: getUserAgent resolves WebSettings.getDefaultUserAgent.
 require('react-native').NativeModules.RNDeviceInfo = {
   getUserAgent: jest.fn(

@@ -13,9 +13,9 @@ import { deviceLinks } from '../platform/links';
 import { devicePush } from '../platform/push';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
-import { ControlledWebView, createWebViewController } from '../platform/webView';
+import { ControlledWebView, createWebViewController } from '../webview/webView';
 import { PushService } from '../push/PushService';
-import type { DownloadStore, Pickers, ShareSheet } from '../contracts';
+import { kDownloadsOnFirstUse, kPickersOnFirstUse, kShareSheetOnFirstUse } from './onFirstUse';
 import { startUp } from './startUp';
 import { TavrinApp } from './TavrinApp';
 
@@ -46,37 +46,6 @@ export function AppHost({ host, services }: { host: LaunchHost; services: HomeSe
     </View>
   );
 }
-
-/** Loaded on first use: no screen needs a picker until a page asks for a file. */
-function devicePickers(): Pickers {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../platform/pickers') as typeof import('../platform/pickers')).devicePickers;
-}
-
-const kPickersOnFirstUse: Pickers = {
-  pickFromCamera: () => devicePickers().pickFromCamera(),
-  pickFromGallery: (multiple) => devicePickers().pickFromGallery(multiple),
-  pickFromFiles: (multiple, type) => devicePickers().pickFromFiles(multiple, type),
-};
-
-/** Loaded on first use: nothing before a page's first download or share writes a file. */
-function files(): typeof import('../platform/downloads') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../platform/downloads') as typeof import('../platform/downloads');
-}
-
-const kDownloadsOnFirstUse: DownloadStore = {
-  create: (file) => files().deviceDownloads.create(file),
-  open: (file) => files().deviceDownloads.open(file),
-};
-
-const kShareSheetOnFirstUse: ShareSheet = {
-  // One file per share on either platform: the phone's sharing library takes one.
-  maxFiles: 1,
-  createFile: (file) => files().deviceShareSheet.createFile(file),
-  share: (request, file) => files().deviceShareSheet.share(request, file),
-  discard: (file) => files().deviceShareSheet.discard(file),
-};
 
 /** The one place that builds the real adapters. */
 export function realServices(push: PushService): HomeServices {

@@ -3,7 +3,7 @@ import { channelFeature } from '../bridge/channelFeature';
 import { onSiteOnly } from '../bridge/pageScripts';
 import { downloadFeature } from '../download/downloadFeature';
 import { shareableUrl } from '../navigation/url';
-import type { PageFeatureFactory } from '../pageFeature';
+import type { PageFeatureFactory } from '../webview/pageFeature';
 import { kLazyFileSource } from '../platform/lazyFileSource';
 import { fileChooserFeature } from '../upload/fileChooserFeature';
 

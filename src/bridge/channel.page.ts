@@ -7,7 +7,7 @@ export interface ChannelParams {
   readonly name: string;
   /** The channel the bridge feature's messages go out on, through the seal. */
   readonly channel: string;
-  /** The seal's global (src/seal.page.ts). */
+  /** The seal's global (src/webview/seal.page.ts). */
   readonly seal: string;
   /** The envelope's key for the channel's name. */
   readonly envelope: string;

@@ -1,6 +1,6 @@
 // The site's named channels as a page feature: one channel object per configured name in every
 // page, and each envelope the page posts handed to that name's listener with the sender's URL.
-import type { PageFeatureFactory } from '../pageFeature';
+import type { PageFeatureFactory } from '../webview/pageFeature';
 import { channelScript, kChannelEnvelope, openEnvelope } from './pageScripts';
 
 export const channelFeature: PageFeatureFactory = (host) => ({

@@ -9,7 +9,7 @@ import {
   type PublishedApp,
   type SignInOutcome,
 } from '../protocol/bridge';
-import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../scriptText';
+import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../webview/scriptText';
 
 // Built from channel.page.ts and siteOnly.page.ts (scripts/pageCode.cjs): their texts, function
 // expressions.

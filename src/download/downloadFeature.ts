@@ -1,10 +1,9 @@
 // What the site's pages make and share in the page itself (blob: and data: files,
 // navigator.share) as a page feature: its page code on the site's own pages once downloads are
 // taken, the hand-over of the bytes, and the blob: and data: navigations no page may load.
-import type { PageFeatureFactory } from '../pageFeature';
+import { isPageDataUrl, type PageFeatureFactory } from '../webview/pageFeature';
 import {
   downloadScript,
-  isPageDataUrl,
   kDownloadEnvelope,
   openDownloadMessage,
   takeScript,

@@ -3,7 +3,7 @@
 // web view has no share, so a page script catches both and hands the bytes to the app in
 // acknowledged pieces: the upload hand-over's shape, in the other direction.
 //
-// Page → app (JSON on the kDownloadEnvelope channel under the document key, src/scriptText.ts):
+// Page → app (JSON on the kDownloadEnvelope channel under the document key, src/webview/scriptText.ts):
 //   ready      {id}                                        once per document
 //   offer      {id, kind:"download", name, type, size}
 //              {id, kind:"share", title?, text?, url?, files:[{name, type, size}]}
@@ -14,7 +14,7 @@
 // each piece is written; done {id, outcome} ends the offer, at any time. The page sends the next
 // piece only on an ack, so each side holds one piece at a time.
 import type { Base64Text } from '../contracts';
-import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../scriptText';
+import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../webview/scriptText';
 
 // Built from download.page.ts (scripts/pageCode.cjs): its text, a function expression. Text,
 // not a stringified function: the release bundle is bytecode and has no function sources.
@@ -94,11 +94,6 @@ export function doneScript(id: string, outcome: DownloadOutcome): string {
 /** Asks the page to read a blob: or data: URL it navigated to, and offer it as a download. */
 export function takeScript(url: string): string {
   return callScript('take', [url, '']);
-}
-
-/** A URL whose bytes only the page can read. */
-export function isPageDataUrl(url: string): boolean {
-  return /^\s*(blob|data):/i.test(url);
 }
 
 /**

@@ -17,7 +17,7 @@ import {
   type DownloadOutcome,
   type FileMeta,
 } from './downloadScript';
-import { safeFileName, safeType } from './fileNames';
+import { safeFileName, safeType } from '../files/fileNames';
 
 const kNotBase64 = /[^A-Za-z0-9+/=]/;
 

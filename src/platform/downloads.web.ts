@@ -9,7 +9,7 @@ import type {
   SavedFile,
   ShareSheet,
 } from '../contracts';
-import { previewBus } from '../preview/bus';
+import { previewBus } from '../webview/preview/bus';
 import { previewDownloads } from '../preview/downloads';
 
 type Bytes = Uint8Array<ArrayBuffer>;

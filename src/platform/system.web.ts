@@ -2,9 +2,9 @@
 import Constants from 'expo-constants';
 
 import type { Brand, BuildSettings } from '../brand/brands';
-import { previewBus } from '../preview/bus';
+import { previewBus } from '../webview/preview/bus';
 import { previewDownloads } from '../preview/downloads';
-import { escapeAsBack } from '../preview/escapeKey';
+import { escapeAsBack } from '../webview/preview/escapeKey';
 import { backToTopModal } from '../ui/modalStack';
 import type { ExternalLauncher } from '../contracts';
 

@@ -5,7 +5,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type TextProps } from 'react-native';
 
 import type { SavedFile } from '../contracts';
-import { previewBus, type PreviewEvent } from './bus';
+import { previewBus, type PreviewEvent } from '../webview/preview/bus';
 import { previewDownloads, type PreviewShareAsk } from './downloads';
 import { isolate } from '../ui/strings';
 

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { Brand } from '../brand/brands';
 import { cssColor, kPrimaryColor } from '../ui/theme';
-import { previewBus, type PreviewEvent } from './bus';
+import { previewBus, type PreviewEvent } from '../webview/preview/bus';
 import { DownloadTools, ShareTools } from './DownloadTools';
 import { LinkTools } from './LinkTools';
 import { HeadsUp, PushTools } from './PushTools';

@@ -1,7 +1,7 @@
 // The site's upload fields as a page feature: its page code takes over every file input once the
 // home page has set a chooser, and the hand-over answers it with the files chosen.
 import type { FileSource } from '../contracts';
-import type { PageFeatureFactory } from '../pageFeature';
+import type { PageFeatureFactory } from '../webview/pageFeature';
 import { fileChooserScript, kFileEnvelope, openFileMessage } from './fileInputScript';
 import { FileHandOver } from './handOver';
 

@@ -12,7 +12,7 @@ export interface FileInputParams {
   readonly envelope: string;
   /** The channel its messages go out on, through the seal. */
   readonly channel: string;
-  /** The seal's global (src/seal.page.ts). */
+  /** The seal's global (src/webview/seal.page.ts). */
   readonly seal: string;
 }
 

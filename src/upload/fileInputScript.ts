@@ -2,7 +2,7 @@
 // so the page script below catches every way a file input opens, asks the app over the
 // library's bridge, and takes the chosen files back in acknowledged chunks.
 //
-// Page → app (JSON on the kFileEnvelope channel under the document key, src/scriptText.ts):
+// Page → app (JSON on the kFileEnvelope channel under the document key, src/webview/scriptText.ts):
 //   ready   {id}                              once per document, when the script is installed
 //   request {id, accept, capture, multiple}   one per activation of an enabled input
 //   ack     {id, received}                    after begin (0) and after each decoded chunk
@@ -12,7 +12,7 @@
 // (an unknown file index, text that is not base64, bytes that differ from the size given in
 // begin) ends the request as a cancel, so the page never waits for more.
 import type { Base64Text, ChosenFile } from '../contracts';
-import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../scriptText';
+import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../webview/scriptText';
 
 // Built from fileInput.page.ts (scripts/pageCode.cjs): its text, a function expression. Text,
 // not a stringified function: the release bundle is bytecode and has no function sources.

@@ -9,7 +9,7 @@ import {
   pushScript,
   signInEventScript,
 } from '../../src/bridge/pageScripts';
-import { keyScript, sealScript, unseal } from '../../src/scriptText';
+import { keyScript, sealScript, unseal } from '../../src/webview/scriptText';
 
 /** A page's global object with the library's message bridge, as a separate JS realm. */
 function page({ withBridge = true, url = 'https://tavrinhub.com/' } = {}) {

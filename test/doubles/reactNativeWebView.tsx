@@ -65,7 +65,7 @@ function originOf(url: string): string {
 }
 
 // The app's page scripts in the main frame: the seal's key as the app's key script sets it, and
-// the messages the seal holds back until then (src/scriptText.ts, keyScript: the key is a
+// the messages the seal holds back until then (src/webview/scriptText.ts, keyScript: the key is a
 // parameter of the seal's page code).
 const kKeyCall = /"documentKey":"([^"]*)"/;
 
@@ -260,7 +260,7 @@ export class NativeWebView {
   }
 
   /**
-   * What the app's page scripts in the main frame post (through the seal, src/seal.page.ts): on
+   * What the app's page scripts in the main frame post (through the seal, src/webview/seal.page.ts): on
    * `channel` under the document's key, or held back until the app gives one.
    */
   postFromPage(channel: string, text: string): void {

@@ -5,10 +5,10 @@ const kUserAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) Chrome/126.0.64
 // A fresh module for each case: the value is kept per process.
 function load(native: unknown) {
   NativeModules.RNDeviceInfo = native;
-  let module!: typeof import('../../src/platform/defaultUserAgent');
+  let module!: typeof import('../../src/webview/defaultUserAgent');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    module = require('../../src/platform/defaultUserAgent');
+    module = require('../../src/webview/defaultUserAgent');
   });
   return module.defaultUserAgent;
 }

@@ -15,7 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController } from '../contracts';
-import type { PageFeatureFactory } from '../pageFeature';
+import type { PageFeatureFactory } from './pageFeature';
 import { kTexts } from '../ui/strings';
 import { defaultUserAgent } from './defaultUserAgent';
 import { WebViewControllerCore } from './webViewCore';

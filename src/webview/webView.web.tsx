@@ -6,12 +6,11 @@ import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../contracts';
-import type { PageFeatureFactory } from '../pageFeature';
-import { previewBus } from '../preview/bus';
-import { escapeAsBack } from '../preview/escapeKey';
-import { phoneWebViewUserAgent } from '../preview/phoneUserAgent';
-import { isPageDataUrl } from '../download/downloadScript';
-import { downloadManagerName } from '../download/downloadManagerName';
+import { isPageDataUrl, type PageFeatureFactory } from './pageFeature';
+import { previewBus } from './preview/bus';
+import { escapeAsBack } from './preview/escapeKey';
+import { phoneWebViewUserAgent } from './preview/phoneUserAgent';
+import { downloadManagerName } from './downloadManagerName';
 import { WebViewControllerCore } from './webViewCore';
 
 // Chromium's Navigation API, as far as it is used here (not yet in TypeScript's DOM types).

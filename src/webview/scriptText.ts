@@ -30,7 +30,7 @@ export function postedObject(data: string): Record<string, unknown> | null {
 export const kSealGlobal = '__tavrinSeal';
 export const kKeySeparator = '|';
 
-// Built from src/seal.page.ts (scripts/pageCode.cjs): its text, a function expression.
+// Built from src/webview/seal.page.ts (scripts/pageCode.cjs): its text, a function expression.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const kSealPage: string = require('./seal.page');
 

@@ -2,8 +2,8 @@ import { kPageFeatures } from '../../src/app/pageFeatures';
 import { kChannelEnvelope } from '../../src/bridge/pageScripts';
 import type { ChannelMessage } from '../../src/contracts';
 import { kDownloadGlobal } from '../../src/download/downloadScript';
-import type { PageFeatureFactory } from '../../src/pageFeature';
-import { ReactNativeWebViewController } from '../../src/platform/webView';
+import type { PageFeatureFactory } from '../../src/webview/pageFeature';
+import { ReactNativeWebViewController } from '../../src/webview/webView';
 import { FakeFiles } from '../fakes/fakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,7 +1,7 @@
 // What the browser preview's adapters tell the preview's tools, and the back action the tools
 // send to the app. The phone would show these as other apps, the closed app, its downloads or a
 // system gesture.
-import type { SavedFile } from '../contracts';
+import type { SavedFile } from '../../contracts';
 
 export type PreviewEvent =
   | { readonly kind: 'launch'; readonly url: string }

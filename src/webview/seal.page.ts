@@ -1,4 +1,4 @@
-// The seal, page side (built into script text by scripts/pageCode.cjs; see src/scriptText.ts
+// The seal, page side (built into script text by scripts/pageCode.cjs; see src/webview/scriptText.ts
 // for why every message carries the document's key).
 
 export interface SealParams {

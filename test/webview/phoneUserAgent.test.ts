@@ -1,5 +1,5 @@
 import { appUserAgent } from '../../src/home/userAgent';
-import { phoneWebViewUserAgent } from '../../src/preview/phoneUserAgent';
+import { phoneWebViewUserAgent } from '../../src/webview/preview/phoneUserAgent';
 
 const webView = (major: string) =>
   `Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ` +

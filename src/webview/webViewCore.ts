@@ -12,8 +12,8 @@ import type {
   NavigationDelegate,
   WebViewController,
 } from '../contracts';
-import type { PageConfig, PageFeature, PageFeatureFactory, PageHost } from '../pageFeature';
-import { keyScript, kKeySeparator, sealScript, unseal } from '../scriptText';
+import type { PageConfig, PageFeature, PageFeatureFactory, PageHost } from './pageFeature';
+import { keyScript, kKeySeparator, sealScript, unseal } from './scriptText';
 import { newDocumentKey } from './documentKey';
 
 /**

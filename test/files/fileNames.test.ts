@@ -1,4 +1,4 @@
-import { graphemes, graphemesByRules, safeFileName, safeType } from '../../src/download/fileNames';
+import { graphemes, graphemesByRules, safeFileName, safeType } from '../../src/files/fileNames';
 
 describe('names of handed-over files', () => {
   it.each([

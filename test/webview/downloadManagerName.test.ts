@@ -1,4 +1,4 @@
-import { downloadManagerName } from '../../src/download/downloadManagerName';
+import { downloadManagerName } from '../../src/webview/downloadManagerName';
 
 describe("names of the web view's own downloads, as Android's download manager gives them", () => {
   const site = 'https://tavrinhub.com';

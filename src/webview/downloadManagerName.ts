@@ -1,6 +1,6 @@
 // The browser preview fetches the web view's own downloads itself and names them as Android
 // would; the phone's web view names them natively, so only the preview's bundle has this.
-import { kExtensions, safeType } from './fileNames';
+import { kExtensions, safeType } from '../files/fileNames';
 
 /**
  * The name Android gives a download of the web view's own path (URLUtil.guessFileName, as the

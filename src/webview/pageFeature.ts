@@ -1,7 +1,7 @@
 // What a page feature is to the web view core: page code it adds to every page, the channel that
 // code posts on, and what it does with those posts. The core seals, keys and routes; each feature
 // (the site's channels, the file chooser, downloads) lives in its own folder and plugs in here.
-import type { ChannelMessage, DownloadHandler, FileSelectorHandler } from './contracts';
+import type { ChannelMessage, DownloadHandler, FileSelectorHandler } from '../contracts';
 
 /** The part of the web view's configuration the features read. */
 export interface PageConfig {
@@ -40,3 +40,8 @@ export interface PageFeature {
 }
 
 export type PageFeatureFactory = (host: PageHost) => PageFeature;
+
+/** A URL whose bytes only the page can read. */
+export function isPageDataUrl(url: string): boolean {
+  return /^\s*(blob|data):/i.test(url);
+}
