@@ -15,13 +15,18 @@ const nativeModules = [
 ];
 
 // Imports run one way, down this list; a folder never imports one above it, and the feature
-// folders on one row do not import each other (they meet in src/home and src/contracts.ts).
+// folders on one row do not import each other (they meet in src/feature and src/contracts.ts).
 const kLayers = [
   ['app'],
   ['platform'],
   ['preview'],
   ['home'],
-  ['upload', 'download', 'bridge', 'push', 'navigation'],
+  ['upload', 'download', 'share', 'signIn', 'push'],
+  // The site's bridge: the features that speak to the page through it sit above.
+  ['bridge'],
+  // What a feature of the home page is, and the services it takes.
+  ['feature'],
+  ['navigation'],
   // The web view core and its adapters, with the page-feature contract the features implement:
   // it knows no feature.
   ['webview'],
@@ -64,7 +69,9 @@ const toolZones = [
 const fs = require('node:fs');
 const path = require('node:path');
 const kAdapterTwins = fs
-  .readdirSync(path.join(__dirname, 'src'), { recursive: true })
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), {
+    recursive: true,
+  })
   .filter((file) => /\.web\.tsx?$/.test(file))
   .flatMap((file) => {
     const twin = file.replace(/\.web(\.tsx?)$/, '$1');

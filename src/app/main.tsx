@@ -2,7 +2,10 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kAuthCallbackScheme, kBrand } from './brand';
+import { kHomeFeatures } from './homeFeatures';
 import { kPageFeatures } from './pageFeatures';
+import { kDownloadStore, kShareSheet } from '../download/downloadNotices';
+import { Services } from '../feature/services';
 import type { HomeServices } from '../home/WebViewHomePage';
 import { WebViewHomePageState } from '../home/WebViewHomePageState';
 import { registerRoot, StatusBar } from '../platform/app';
@@ -15,6 +18,9 @@ import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash'
 import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../webview/webView';
 import { PushService } from '../push/PushService';
+import { kPushService } from '../push/pushPage';
+import { kAuthSession } from '../signIn/signInFlow';
+import { kPickers } from '../upload/uploadRequests';
 import { kDownloadsOnFirstUse, kPickersOnFirstUse, kShareSheetOnFirstUse } from './onFirstUse';
 import { startUp } from './startUp';
 import { TavrinApp } from './TavrinApp';
@@ -49,23 +55,25 @@ export function AppHost({ host, services }: { host: LaunchHost; services: HomeSe
 
 /** The one place that builds the real adapters. */
 export function realServices(push: PushService): HomeServices {
+  const services = new Services()
+    .provide(kPushService, push)
+    .provide(kAuthSession, browserAuthSession(kAuthCallbackScheme))
+    .provide(kPickers, kPickersOnFirstUse)
+    .provide(kDownloadStore, kDownloadsOnFirstUse)
+    .provide(kShareSheet, kShareSheetOnFirstUse);
   return {
     logo: packagedImage(kBrand.logoAsset),
     createState: (page) =>
       new WebViewHomePageState(page, {
         brand: kBrand,
         createController: () => createWebViewController(kPageFeatures),
-        createPickers: () => kPickersOnFirstUse,
         connectivity: netInfoConnectivity,
-        push,
-        bridge: { push },
         links: deviceLinks,
         launcher: launcherFor(kBrand),
-        authSession: browserAuthSession(kAuthCallbackScheme),
-        downloads: kDownloadsOnFirstUse,
-        shareSheet: kShareSheetOnFirstUse,
         exitApp,
         now: () => Date.now(),
+        features: kHomeFeatures,
+        services,
       }),
     renderWebView: (controller) => <ControlledWebView controller={controller} />,
     interceptBack,

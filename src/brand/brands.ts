@@ -93,7 +93,7 @@ const kPanelPages = ['/accountant', '/deposit', '/withdraw', '/orders', '/receip
 
 /**
  * The site's browser sign-in lives under this path (its start and its completion, see
- * src/navigation/signIn.ts). It must run in the system browser: a link filter that took it would
+ * src/signIn/signIn.ts). It must run in the system browser: a link filter that took it would
  * hand the start back to the app.
  */
 export const kSignInRoot = '/app/sign-in/';

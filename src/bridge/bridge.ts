@@ -1,34 +1,11 @@
-import { kAppVersion } from '../version';
-import { onSiteOnly, pushScript, type PublishedApp } from './pageScripts';
-import type { PushPermission } from '../contracts';
-import { kMessageTypes } from '../protocol/bridge';
+// The site's bridge on the home page: the channel the site posts on, and each message handed to
+// the handler registered for its type.
+import { kBridgeChannel } from '../protocol/bridge';
+import type { FeatureHost, HomeFeatureFactory } from '../feature/feature';
+import { staysInside } from '../navigation/navigationPolicy';
+import type { BridgeHandler } from './bridgeHandler';
 
-/** What the bridge asks of the push service. */
-export interface BridgePush {
-  permission(): Promise<PushPermission>;
-  requestPermission(): Promise<PushPermission>;
-  token(): Promise<string | null>;
-}
-
-/** The services the page's messages reach, as the composition root gives them. */
-export interface BridgeServices {
-  readonly push: BridgePush;
-}
-
-/** The services, and what the home page does for the bridge. */
-export interface BridgeHandlers extends BridgeServices {
-  publishPushState(): Promise<void>;
-  signInInBrowser(url: string): Promise<void>;
-}
-
-export function pushState(permission: PushPermission, token: string | null): PublishedApp {
-  return {
-    platform: 'android',
-    version: kAppVersion,
-    features: ['sign-in'],
-    push: { platform: 'android', permission, token },
-  };
-}
+const ignore = () => {};
 
 interface Decoded {
   readonly type: string | null | undefined;
@@ -53,36 +30,42 @@ export function decodeBridgeMessage(text: string): Decoded {
   return { type: type === undefined ? null : text, data };
 }
 
-export async function onBridgeMessage(text: string, handlers: BridgeHandlers): Promise<void> {
-  const { type, data } = decodeBridgeMessage(text);
-  switch (type) {
-    case kMessageTypes.signInOpen: {
-      const url = data.url;
-      if (typeof url === 'string') await handlers.signInInBrowser(url);
-      return;
-    }
-    case kMessageTypes.pushEnable:
-      await handlers.push.requestPermission();
-      await handlers.publishPushState();
-      return;
-    case kMessageTypes.pushState:
-      await handlers.publishPushState();
-      return;
-    default:
-      return;
+/** The handlers by type; two for one type would each act on the other's messages. */
+export function handlersByType(
+  handlers: readonly BridgeHandler[],
+): ReadonlyMap<string, BridgeHandler> {
+  const byType = new Map<string, BridgeHandler>();
+  for (const handler of handlers) {
+    if (byType.has(handler.type)) throw new Error(`Two bridge handlers for ${handler.type}`);
+    byType.set(handler.type, handler);
   }
+  return byType;
 }
 
-export async function publishPushState(
-  push: BridgePush,
-  runJavaScript: (script: string) => Promise<void>,
-  homeHost: string,
+/** Hands a message to the handler of its type; a type nobody handles is dropped. */
+export async function onBridgeMessage(
+  text: string,
+  handlers: ReadonlyMap<string, BridgeHandler>,
+  host: FeatureHost,
 ): Promise<void> {
-  const permission = await push.permission();
-  const token = await push.token();
-  try {
-    await runJavaScript(onSiteOnly(pushScript(pushState(permission, token)), homeHost));
-  } catch {
-    // The page may be gone or mid-navigation; the next page finished publishes again.
-  }
+  const { type, data } = decodeBridgeMessage(text);
+  if (typeof type !== 'string') return;
+  await handlers.get(type)?.handle(data, host);
+}
+
+/** The bridge as a feature of the home page, with this build's message handlers. */
+export function bridgeFeature(handlers: readonly BridgeHandler[]): HomeFeatureFactory {
+  const byType = handlersByType(handlers);
+  return (host) => ({
+    attach: (controller) => {
+      controller
+        .addJavaScriptChannel(kBridgeChannel, (message) => {
+          // The channel exists in every frame of every origin; only the site's own pages may use
+          // it.
+          if (!staysInside(message.origin, host.home)) return;
+          onBridgeMessage(message.text, byType, host).catch(ignore);
+        })
+        .catch(ignore);
+    },
+  });
 }

@@ -2,7 +2,7 @@ import React, { createContext, useContext, useEffect, useState, useSyncExternalS
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { ProgressBar, Snackbar, useTheme } from '../ui/toolkit';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kPrimaryColor, cssColor } from '../ui/theme';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
@@ -10,13 +10,8 @@ import { SplashScreen } from '../screens/SplashScreen';
 import { kTexts, useToolkitStrings } from '../ui/strings';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from '../contracts';
-import {
-  kDownloadNoticeMs,
-  kExitWindowMs,
-  WebViewHomePageState,
-  type DownloadNotice,
-  type WebViewHomePage as Page,
-} from './WebViewHomePageState';
+import { kExitWindowMs, type WebViewHomePage as Page } from './homeDeps';
+import type { WebViewHomePageState } from './WebViewHomePageState';
 
 /** What the page needs from the composition root. */
 export interface HomeServices {
@@ -35,27 +30,9 @@ function useHomeServices(): HomeServices {
   return services;
 }
 
-type UploadSheetModule = typeof import('../upload/UploadSheet');
-
-/**
- * The upload sheet's module, loaded when a page first asks for a file (the first frame has no use
- * for it), then kept so that the sheet can close as it opened.
- */
-function useUploadSheet(open: boolean): UploadSheetModule | null {
-  const [module, setModule] = useState<UploadSheetModule | null>(null);
-  if (open && module === null) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const loaded = require('../upload/UploadSheet') as UploadSheetModule;
-    setModule(loaded);
-    return loaded;
-  }
-  return module;
-}
-
 export function WebViewHomePage({ initialPath }: Page) {
   const services = useHomeServices();
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const strings = useToolkitStrings();
   const [state] = useState(() => services.createState({ initialPath }));
   useSyncExternalStore(
@@ -86,8 +63,6 @@ export function WebViewHomePage({ initialPath }: Page) {
   };
   const brandLogo = { brand: state.brand, logo: services.logo };
 
-  const sheet = useUploadSheet(state.uploadSheetOpen);
-  const notices = state.downloadNotices;
   const stack = layers(state);
   const webViewShown = stack.some((layer) => layer.kind === 'webView');
 
@@ -137,13 +112,6 @@ export function WebViewHomePage({ initialPath }: Page) {
         </View>
         {stack.map(renderLayer)}
       </View>
-      {sheet === null ? null : (
-        <sheet.UploadSheet
-          visible={state.uploadSheetOpen}
-          onChoose={(source) => state.answerUploadSheet(source)}
-          bottomInset={insets.bottom}
-        />
-      )}
       <Snackbar
         key={hint.shown}
         visible={hint.shown > hint.dismissed}
@@ -158,47 +126,12 @@ export function WebViewHomePage({ initialPath }: Page) {
           {kTexts.exitHint}
         </Text>
       </Snackbar>
-      {/* Each notice its own bar, as the exit hint: a second download's notice is shown in full. */}
-      <Snackbar
-        key={`download-${state.downloadNotices}`}
-        visible={state.downloadNoticeShown}
-        onDismiss={() => state.dismissDownloadNotice(notices)}
-        duration={kDownloadNoticeMs}
-        action={noticeAction(state, state.downloadNotice)}
-      >
-        <Text
-          testID="download-notice"
-          style={[styles.hint, { color: theme.colors.inverseOnSurface }]}
-        >
-          {noticeText(state.downloadNotice)}
-        </Text>
-      </Snackbar>
+      {/* What the features draw over the page: the upload sheet, a download's notice. */}
+      {state.features.map((feature, index) =>
+        feature.Layer === undefined ? null : <feature.Layer key={index} />,
+      )}
     </SafeAreaView>
   );
-}
-
-function noticeText(notice: DownloadNotice | null): string {
-  switch (notice?.kind) {
-    case undefined:
-      return '';
-    case 'saved':
-      return kTexts.downloadSaved(notice.file.name);
-    case 'failed':
-      return kTexts.downloadFailed(notice.name);
-    case 'noApp':
-      return kTexts.downloadNoApp;
-  }
-}
-
-function noticeAction(state: WebViewHomePageState, notice: DownloadNotice | null) {
-  if (notice?.kind !== 'saved') return undefined;
-  const file = notice.file;
-  return {
-    label: kTexts.downloadOpen,
-    onPress: () => {
-      state.openDownload(file).catch(() => {});
-    },
-  };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { sessionResult } from '../navigation/signIn';
+import { sessionResult } from '../signIn/signIn';
 import type { AuthSession } from '../contracts';
 import { inBrowser } from './system';
 

@@ -5,7 +5,7 @@
 // navigation or redirect of the popup to this page (scripts/preview-lib.mjs).
 import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
 
-import { sessionResult } from '../navigation/signIn';
+import { sessionResult } from '../signIn/signIn';
 import type { AuthSession } from '../contracts';
 
 export const kAuthCallbackPath = '/_preview/auth-callback';

@@ -10,7 +10,7 @@ import {
   storeBuildError,
 } from '../../src/brand/brands';
 import { kSignInPrefix } from '../../src/navigation/navigationPolicy';
-import { kSignInCompletePath } from '../../src/navigation/signIn';
+import { kSignInCompletePath } from '../../src/signIn/signIn';
 import { kTestFirebase as firebase } from '../fakes/fakes';
 
 describe('brand selection', () => {

@@ -1,22 +1,44 @@
 import * as fc from 'fast-check';
 
-import { decodeBridgeMessage, onBridgeMessage, type BridgeHandlers } from '../../src/bridge/bridge';
+import { kBridgeHandlers } from '../../src/app/homeFeatures';
+import { decodeBridgeMessage, handlersByType, onBridgeMessage } from '../../src/bridge/bridge';
+import type { BridgeHandler } from '../../src/bridge/bridgeHandler';
+import type { WebViewController } from '../../src/contracts';
+import type { FeatureHost } from '../../src/feature/feature';
+import { Services } from '../../src/feature/services';
+import { parseUrl } from '../../src/navigation/url';
+import { kPushService, type HomePush } from '../../src/push/pushPage';
+import { kSignInFlow, type SignInFlow } from '../../src/signIn/signInFlow';
+import { emptyStream } from '../../src/push/stream';
+import { settle } from '../fakes/fakes';
+import { createPage } from '../fakes/homePage';
 
+/** The build's handlers over a site page, recording what they reach. */
 function handlers() {
   const calls: string[] = [];
-  const h: BridgeHandlers = {
-    push: {
-      permission: async () => 'denied',
-      requestPermission: async () => {
-        calls.push('requestPermission');
-        return 'denied';
-      },
-      token: async () => null,
+  const push: HomePush = {
+    permission: async () => 'denied',
+    requestPermission: async () => {
+      calls.push('requestPermission');
+      return 'denied';
     },
-    publishPushState: async () => void calls.push('publish'),
-    signInInBrowser: async (url) => void calls.push(`signIn ${url}`),
+    token: async () => null,
+    taps: emptyStream(),
+    onTokenRefresh: emptyStream(),
   };
-  return { h, calls };
+  const flow = {
+    signInInBrowser: async (url: string) => void calls.push(`signIn ${url}`),
+  } as unknown as SignInFlow;
+  const host = {
+    home: parseUrl('https://tavrinhub.com/')!,
+    services: new Services().provide(kPushService, push).provide(kSignInFlow, flow),
+    controller: {
+      runJavaScript: async () => void calls.push('publish'),
+    } as Partial<WebViewController> as WebViewController,
+    mainFrameUrl: () => 'https://tavrinhub.com/',
+  } as FeatureHost;
+  const byType = handlersByType(kBridgeHandlers);
+  return { send: (text: string) => onBridgeMessage(text, byType, host), push, calls };
 }
 
 describe('bridge messages', () => {
@@ -41,17 +63,17 @@ describe('bridge messages', () => {
     ['an unknown bare text', 'hello', []],
     ['push:state with spaces', ' push:state', []],
   ])('%s', async (_case, text, expected) => {
-    const { h, calls } = handlers();
-    await onBridgeMessage(text, h);
+    const { send, calls } = handlers();
+    await send(text);
     expect(calls).toEqual(expected);
   });
 
   it('a failed permission request publishes nothing', async () => {
-    const { h, calls } = handlers();
-    h.push.requestPermission = async () => {
+    const { send, push, calls } = handlers();
+    push.requestPermission = async () => {
       throw new Error('denied by the system');
     };
-    await expect(onBridgeMessage('push:enable', h)).rejects.toThrow();
+    await expect(send('push:enable')).rejects.toThrow();
     expect(calls).toEqual([]);
   });
 
@@ -66,8 +88,8 @@ describe('bridge messages', () => {
         ),
         async (text) => {
           expect(() => decodeBridgeMessage(text)).not.toThrow();
-          const { h, calls } = handlers();
-          await onBridgeMessage(text, h);
+          const { send, calls } = handlers();
+          await send(text);
           if (calls.length === 0) return;
           const { type, data } = decodeBridgeMessage(text);
           if (type === 'sign-in:open') {
@@ -80,5 +102,40 @@ describe('bridge messages', () => {
       ),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('the handlers', () => {
+  it('are one per type: a second for a type is refused', () => {
+    const twin: BridgeHandler = { type: 'push:state', handle: async () => {} };
+    expect(() => handlersByType([...kBridgeHandlers, twin])).toThrow(
+      'Two bridge handlers for push:state',
+    );
+  });
+
+  it('route by the type alone, whatever the page puts on the prototype', async () => {
+    const { send, calls } = handlers();
+    await send('constructor');
+    await send('{"type":"__proto__"}');
+    await send('{"type":"toString"}');
+    expect(calls).toEqual([]);
+    await settle();
+  });
+});
+
+describe('bridge channel', () => {
+  it('answers push:state only from the site and its subdomains', async () => {
+    const { controller } = createPage();
+    controller.delegate!.onPageStarted('https://tavrinhub.com/');
+    await settle();
+    const channel = controller.channels.get('TavrinAppBridge')!;
+    channel({ text: 'push:state', origin: 'https://evil.com' });
+    channel({ text: 'push:state', origin: 'https://tavrinhub.com.evil.com' });
+    await settle();
+    expect(controller.scripts).toEqual([]);
+    channel({ text: 'push:state', origin: 'https://tavrinhub.com' });
+    channel({ text: '{"type":"push:state"}', origin: 'https://m.tavrinhub.com' });
+    await settle();
+    expect(controller.scripts).toHaveLength(2);
   });
 });

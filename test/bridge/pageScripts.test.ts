@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { pushState } from '../../src/bridge/bridge';
+import { pushState } from '../../src/push/pushPage';
 import {
   channelScript,
   kChannelEnvelope,

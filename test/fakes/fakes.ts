@@ -1,5 +1,10 @@
 import { selectBrand, type Brand } from '../../src/brand/brands';
-import type { HomeDeps, HomePush } from '../../src/home/WebViewHomePageState';
+import { kDownloadStore, kShareSheet } from '../../src/download/downloadNotices';
+import { Services } from '../../src/feature/services';
+import type { HomeDeps } from '../../src/home/homeDeps';
+import { kPushService, type HomePush } from '../../src/push/pushPage';
+import { kAuthSession } from '../../src/signIn/signInFlow';
+import { kPickers } from '../../src/upload/uploadRequests';
 import { BroadcastStream } from '../../src/push/stream';
 import { FakeWebViewController } from './FakeWebViewController';
 import type {
@@ -162,23 +167,26 @@ export function fakeDeps(
   const launches: string[] = [];
   const exits: number[] = [];
   let now = 0;
-  const deps: HomeDeps = {
-    brand,
-    createController: () => controller,
-    createPickers: () => ({
+  const services = new Services()
+    .provide(kPushService, push)
+    .provide(kAuthSession, authSession)
+    .provide(kPickers, {
       pickFromCamera: async () => ['file:///cache/camera.jpg'],
       pickFromGallery: async () => ['file:///cache/gallery.jpg'],
       pickFromFiles: async () => ['file:///cache/document.pdf'],
-    }),
+    })
+    .provide(kDownloadStore, files)
+    .provide(kShareSheet, files);
+  const deps: HomeDeps = {
+    brand,
+    createController: () => controller,
     connectivity,
-    push,
-    bridge: { push },
     links,
     launcher: { launch: async (url) => void launches.push(url) },
-    authSession,
-    downloads: files,
-    shareSheet: files,
     exitApp: () => void exits.push(now),
+    // Home tests register the build's own (homePage.ts).
+    features: [],
+    services,
     now: () => now,
     ...overrides,
   };

@@ -1,20 +1,7 @@
-import { onSiteOnly } from '../../src/bridge/pageScripts';
 import { layers } from '../../src/home/layers';
 import { WebViewHomePageState } from '../../src/home/WebViewHomePageState';
-import type { NavigationDelegate } from '../../src/contracts';
+import { createPage, kinds } from '../fakes/homePage';
 import { fakeDeps, settle } from '../fakes/fakes';
-
-function createPage(initialPath?: string, configure?: (f: ReturnType<typeof fakeDeps>) => void) {
-  const f = fakeDeps();
-  configure?.(f);
-  const state = new WebViewHomePageState({ initialPath }, f.deps);
-  const hints: number[] = [];
-  state.onExitHint(() => hints.push(1));
-  state.create();
-  return { ...f, state, hints };
-}
-
-const kinds = (state: WebViewHomePageState) => layers(state).map((layer) => layer.kind);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -74,21 +61,6 @@ describe('creation', () => {
     expect(controller.loads).toEqual([expected]);
   });
 
-  it('opens tapped notification paths on the site only, and cancels its subscriptions on disposal', async () => {
-    const { state, controller, push, connectivity } = createPage();
-    await settle();
-    push.taps.inner.add('/orders/7');
-    push.taps.inner.add('https://evil.com/');
-    await settle();
-    expect(controller.loads).toEqual(['https://tavrinhub.com/', 'https://tavrinhub.com/orders/7']);
-    state.dispose();
-    expect([push.taps.cancelled, push.onTokenRefresh.cancelled, connectivity.cancelled]).toEqual([
-      1,
-      1,
-      true,
-    ]);
-  });
-
   it('opens links from other apps on the site only, and stops listening when it goes', async () => {
     const { state, controller, links } = createPage();
     await settle();
@@ -104,49 +76,6 @@ describe('creation', () => {
     expect(controller.loads).toEqual(['https://tavrinhub.com/', 'https://tavrinhub.com/orders/8']);
     state.dispose();
     expect(links.cancelled).toBe(true);
-  });
-
-  it('republishes the push state on every token refresh', async () => {
-    const { push, controller } = createPage();
-    await settle();
-    controller.delegate!.onPageFinished('https://tavrinhub.com/');
-    await settle();
-    push.onTokenRefresh.inner.add('t1');
-    await settle();
-    expect(controller.scripts).toHaveLength(2);
-  });
-
-  // The web view's own record of the main frame decides; the in-page test is the second layer.
-  it.each<[string, (d: NavigationDelegate) => void]>([
-    ['before any page', () => {}],
-    ['after a page start on another host, stopped', (d) => d.onPageStarted('https://evil.com/')],
-    [
-      'after a form post to another host that reached the page',
-      (d) => {
-        d.onPageStarted('https://evil.com/post');
-        d.onPageFinished('https://evil.com/post');
-      },
-    ],
-    ['after a finish on another scheme', (d) => d.onPageFinished('data:text/html,x')],
-    [
-      'after a site page, once another host started',
-      (d) => {
-        d.onPageFinished('https://tavrinhub.com/');
-        d.onPageStarted('https://eviltavrinhub.com/');
-      },
-    ],
-  ])('runs no publish script %s', async (_case, play) => {
-    const { push, controller } = createPage();
-    await settle();
-    play(controller.delegate!);
-    await settle();
-    const before = controller.scripts.length;
-    push.onTokenRefresh.inner.add('t1');
-    await settle();
-    expect(controller.scripts.length).toBe(before);
-    controller.delegate!.onPageFinished('https://m.tavrinhub.com/');
-    await settle();
-    expect(controller.scripts.length).toBe(before + 1);
   });
 });
 
@@ -199,22 +128,6 @@ describe('page lifecycle', () => {
     await settle();
     controller.delegate!.onWebResourceError({ isForMainFrame: false });
     expect([state.loadError, state.splashGone, state.loading]).toEqual([false, false, true]);
-  });
-
-  it('publishes the push state after every finished page', async () => {
-    const { controller } = createPage();
-    await settle();
-    controller.delegate!.onPageFinished('https://tavrinhub.com/');
-    controller.delegate!.onPageFinished('https://tavrinhub.com/b');
-    await settle();
-    // The published script, character for character, run only on the site's own pages.
-    expect(controller.scripts).toEqual([
-      onSiteOnly(
-        'window.TavrinApp = {"platform":"android","version":"1.2.0","features":["sign-in"],"push":{"platform":"android","permission":"denied","token":null}};window.dispatchEvent(new CustomEvent("tavrinapp:push", {detail: window.TavrinApp.push}));',
-        'tavrinhub.com',
-      ),
-      expect.any(String),
-    ]);
   });
 
   it('ignores every event after disposal', async () => {
@@ -290,23 +203,6 @@ describe('navigation requests', () => {
     controller.delegate!.onPageStarted('https://m.tavrinhub.com/x');
     expect(controller.calls).not.toContain('stopLoading');
     expect(state.loading).toBe(true);
-  });
-});
-
-describe('bridge channel', () => {
-  it('answers push:state only from the site and its subdomains', async () => {
-    const { controller } = createPage();
-    controller.delegate!.onPageStarted('https://tavrinhub.com/');
-    await settle();
-    const channel = controller.channels.get('TavrinAppBridge')!;
-    channel({ text: 'push:state', origin: 'https://evil.com' });
-    channel({ text: 'push:state', origin: 'https://tavrinhub.com.evil.com' });
-    await settle();
-    expect(controller.scripts).toEqual([]);
-    channel({ text: 'push:state', origin: 'https://tavrinhub.com' });
-    channel({ text: '{"type":"push:state"}', origin: 'https://m.tavrinhub.com' });
-    await settle();
-    expect(controller.scripts).toHaveLength(2);
   });
 });
 
@@ -564,155 +460,6 @@ describe('back', () => {
   });
 });
 
-describe('upload sheet', () => {
-  it('opens for an image input, answers with the chosen picker, and closes', async () => {
-    const { state, controller } = createPage();
-    await settle();
-    const answer = controller.fileSelector!({
-      acceptTypes: ['image/*'],
-      captureEnabled: false,
-      mode: 'open',
-    });
-    await settle();
-    expect(state.uploadSheetOpen).toBe(true);
-    state.answerUploadSheet('gallery');
-    expect(await answer).toEqual(['file:///cache/gallery.jpg']);
-    expect(state.uploadSheetOpen).toBe(false);
-  });
-
-  it('answers an open sheet with nothing when a second request comes or the page goes', async () => {
-    const { state, controller } = createPage();
-    await settle();
-    const request = { acceptTypes: [], captureEnabled: false, mode: 'open' as const };
-    const first = controller.fileSelector!(request);
-    const second = controller.fileSelector!(request);
-    expect(await first).toEqual([]);
-    state.dispose();
-    expect(await second).toEqual([]);
-    expect(state.uploadSheetOpen).toBe(false);
-  });
-});
-
-const kStart = 'https://tavrinhub.com/app/sign-in/browser/google?next=1';
-const cancelled = Object.assign(new Error('closed'), { code: 'CANCELED' });
-const event = (status: string) =>
-  `window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: {"status":"${status}"}}));`;
-
-/** A page that has loaded, with its loads and scripts so far forgotten. */
-async function signInPage() {
-  const f = fakeDeps();
-  const state = new WebViewHomePageState({}, f.deps);
-  state.create();
-  await settle();
-  f.controller.loads.length = 0;
-  f.controller.scripts.length = 0;
-  return { ...f, state };
-}
-
-describe('browser sign-in', () => {
-  // Each row: what the session answers; the page loaded afterwards, or the event the page gets.
-  it.each<[string, string | Error, { load?: string; event?: string }]>([
-    [
-      'a code',
-      'com.tavrinhub.app://auth?code=a%20b~c*',
-      { load: 'https://tavrinhub.com/app/sign-in/complete?code=a+b~c%2A' },
-    ],
-    [
-      'a code and a return',
-      'com.tavrinhub.app://auth?code=x1&return=/accountant',
-      { load: 'https://tavrinhub.com/app/sign-in/complete?code=x1' },
-    ],
-    [
-      'a return on the site',
-      'com.tavrinhub.app://auth?return=%2Forders%2F5',
-      { load: 'https://tavrinhub.com/orders/5' },
-    ],
-    ['an empty code and no return', 'com.tavrinhub.app://auth?code=', { event: 'failed' }],
-    [
-      'a return on another host',
-      'com.tavrinhub.app://auth?return=https://evil.com/',
-      { event: 'failed' },
-    ],
-    ['error cancelled', 'com.tavrinhub.app://auth?error=cancelled', { event: 'cancelled' }],
-    ['another error', 'com.tavrinhub.app://auth?error=access_denied', { event: 'failed' }],
-    ['nothing usable', 'com.tavrinhub.app://auth', { event: 'failed' }],
-    ['a return to another scheme', 'evil://auth?code=x', { event: 'failed' }],
-    ['a return to a web page', 'https://tavrinhub.com/?code=x', { event: 'failed' }],
-    ['the browser closed', cancelled, { event: 'cancelled' }],
-    ['the session failing', new Error('no browser'), { event: 'failed' }],
-  ])('%s', async (_case, answer, expected) => {
-    const { state, controller, authSession } = await signInPage();
-    const done = state.signInInBrowser(kStart);
-    expect(state.signingIn).toBe(true);
-    expect(authSession.opened).toEqual([kStart]);
-    authSession.answer(answer);
-    await done;
-    expect(state.signingIn).toBe(false);
-    expect(controller.loads).toEqual(expected.load === undefined ? [] : [expected.load]);
-    expect(controller.scripts).toEqual(expected.event === undefined ? [] : [event(expected.event)]);
-  });
-
-  it('reports failed when the finishing page does not load, and is free for the next one', async () => {
-    const { state, controller, authSession } = await signInPage();
-    controller.loadError = new Error('load refused');
-    const done = state.signInInBrowser(kStart);
-    authSession.answer('com.tavrinhub.app://auth?code=x');
-    await done;
-    expect([state.signingIn, controller.scripts]).toEqual([false, [event('failed')]]);
-  });
-
-  it('runs one sign-in at a time and reports the first one once', async () => {
-    const { state, controller, authSession } = await signInPage();
-    const first = state.signInInBrowser(kStart);
-    await state.signInInBrowser('https://tavrinhub.com/app/sign-in/browser/other');
-    expect(authSession.opened).toEqual([kStart]);
-    authSession.answer(cancelled);
-    await first;
-    expect(controller.scripts).toEqual([event('cancelled')]);
-  });
-
-  it.each([
-    ['a subdomain', 'https://m.tavrinhub.com/app/sign-in/browser/x'],
-    ['another host', 'https://evil.com/app/sign-in/browser/x'],
-    ['http while the site is https', 'http://tavrinhub.com/app/sign-in/browser/x'],
-    ['another path', 'https://tavrinhub.com/app/sign-in/other'],
-    ['a relative URL', '/app/sign-in/browser/x'],
-    ['not a URL', 'https://[::1'],
-  ])('ignores %s without an event', async (_case, url) => {
-    const { state, controller, authSession } = await signInPage();
-    await state.signInInBrowser(url);
-    expect([authSession.opened, controller.scripts, state.signingIn]).toEqual([[], [], false]);
-  });
-
-  it('ignores a failing event script', async () => {
-    const { state, controller, authSession } = await signInPage();
-    controller.scriptError = new Error('page gone');
-    const done = state.signInInBrowser(kStart);
-    authSession.answer(cancelled);
-    await expect(done).resolves.toBeUndefined();
-    expect(state.signingIn).toBe(false);
-  });
-
-  it('starts from a navigation to the prefix and from the bridge', async () => {
-    const { state, controller, authSession } = await signInPage();
-    expect(state.handleNavigation({ url: kStart })).toBe('prevent');
-    controller.channels.get('TavrinAppBridge')!({
-      text: JSON.stringify({ type: 'sign-in:open', url: kStart }),
-      origin: 'https://tavrinhub.com/login',
-    });
-    await settle();
-    expect(authSession.opened).toEqual([kStart]);
-    authSession.answer('com.tavrinhub.app://auth?error=cancelled');
-    await settle();
-    controller.channels.get('TavrinAppBridge')!({
-      text: JSON.stringify({ type: 'sign-in:open', url: kStart }),
-      origin: 'https://tavrinhub.com/login',
-    });
-    await settle();
-    expect(authSession.opened).toEqual([kStart, kStart]);
-  });
-});
-
 describe('loads the app starts itself', () => {
   const signInStart = 'https://tavrinhub.com/app/sign-in/browser/google';
   const apk = 'https://tavrinhub.com/files/app.apk';
@@ -746,16 +493,6 @@ describe('loads the app starts itself', () => {
     expect(controller.loads).toEqual(expected.loads ?? []);
     expect(authSession.opened).toEqual(expected.opened ?? []);
     expect(launches).toEqual(expected.launched ?? []);
-  });
-
-  it('a sign-in that returns to another sign-in start is no way back in', async () => {
-    const { state, controller, authSession } = await signInPage();
-    const done = state.signInInBrowser(kStart);
-    authSession.answer(`com.tavrinhub.app://auth?return=${encodeURIComponent(signInStart)}`);
-    await done;
-    expect(controller.loads).toEqual([]);
-    expect(controller.scripts).toEqual([event('failed')]);
-    expect(authSession.opened).toEqual([kStart]);
   });
 });
 
@@ -802,50 +539,5 @@ describe('a web view whose renderer ended twice', () => {
     setNow(6000);
     await state.onBackPressed();
     expect([hints.length, exits.length, controller.calls]).toEqual([1, 1, []]);
-  });
-});
-
-describe('downloads', () => {
-  const receipt = {
-    name: 'receipt.pdf',
-    type: 'application/pdf',
-    size: 3,
-    uri: 'content://downloads/receipt.pdf',
-  };
-
-  it('takes files only from the site, installs its script only there, and tells the user', async () => {
-    const { controller, files, state } = createPage();
-    await settle();
-    const handler = controller.downloads!;
-    expect(handler.siteHost).toBe('tavrinhub.com');
-    expect(handler.store).toBe(files);
-    expect(
-      ['https://tavrinhub.com/r', 'https://pay.tavrinhub.com/', 'https://evil.example/'].map(
-        handler.trusts,
-      ),
-    ).toEqual([true, true, false]);
-
-    handler.onSaved(receipt);
-    expect(state.downloadNotice).toEqual({ kind: 'saved', file: receipt });
-    const first = state.downloadNotices;
-    handler.onFailed('b.csv');
-    expect(state.downloadNotice).toEqual({ kind: 'failed', name: 'b.csv' });
-    // An older bar's dismissal does not hide the newer notice.
-    state.dismissDownloadNotice(first);
-    expect(state.downloadNoticeShown).toBe(true);
-    state.dismissDownloadNotice(state.downloadNotices);
-    expect(state.downloadNoticeShown).toBe(false);
-    // Its text stays for the bar's fade-out.
-    expect(state.downloadNotice).toEqual({ kind: 'failed', name: 'b.csv' });
-  });
-
-  it('opens a saved file, and says so when no app on the phone can', async () => {
-    const { files, state } = createPage();
-    await state.openDownload(receipt);
-    expect(files.opened).toEqual([receipt]);
-    expect(state.downloadNoticeShown).toBe(false);
-    files.canOpen = false;
-    await state.openDownload(receipt);
-    expect(state.downloadNotice).toEqual({ kind: 'noApp', name: 'receipt.pdf' });
   });
 });

@@ -1,8 +1,8 @@
 // The browser sign-in: which URLs may start it, how its callback is read, and the site endpoint
 // that finishes it. The session itself is a port (the system browser on the phone).
 import type { SignInOutcome } from '../protocol/bridge';
-import { kSignInPrefix } from './navigationPolicy';
-import { parseUrl, type ParsedUrl } from './url';
+import { kSignInPrefix } from '../navigation/navigationPolicy';
+import { parseUrl, type ParsedUrl } from '../navigation/url';
 
 export const kSignInCompletePath = '/app/sign-in/complete';
 

@@ -1,4 +1,4 @@
-import { formEncode, sessionResult, signInCompleteUrl } from '../../src/navigation/signIn';
+import { formEncode, sessionResult, signInCompleteUrl } from '../../src/signIn/signIn';
 import { parseUrl } from '../../src/navigation/url';
 
 describe('the finishing endpoint', () => {

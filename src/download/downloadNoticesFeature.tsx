@@ -1,0 +1,101 @@
+// The site's downloads and shares on the home page: the web view hands them to the phone's store
+// and share sheet, and a snack bar tells the user where a file went.
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Snackbar, useTheme } from '../ui/toolkit';
+import { kTexts } from '../ui/strings';
+import type { HomeFeatureFactory } from '../feature/feature';
+import { staysInside } from '../navigation/navigationPolicy';
+import {
+  kDownloadNotices,
+  kDownloadStore,
+  kShareSheet,
+  DownloadNotices,
+  type DownloadNotice,
+} from './downloadNotices';
+
+/** Long enough to read a file name and reach the open action. */
+export const kDownloadNoticeMs = 6000;
+
+function noticeText(notice: DownloadNotice | null): string {
+  switch (notice?.kind) {
+    case undefined:
+      return '';
+    case 'saved':
+      return kTexts.downloadSaved(notice.file.name);
+    case 'failed':
+      return kTexts.downloadFailed(notice.name);
+    case 'noApp':
+      return kTexts.downloadNoApp;
+  }
+}
+
+function noticeAction(notices: DownloadNotices, notice: DownloadNotice | null) {
+  if (notice?.kind !== 'saved') return undefined;
+  const file = notice.file;
+  return {
+    label: kTexts.downloadOpen,
+    onPress: () => {
+      notices.open(file).catch(() => {});
+    },
+  };
+}
+
+/** The notice after a download, as a snack bar over the page. */
+function downloadNoticeLayer(notices: DownloadNotices): React.ComponentType {
+  return function DownloadNoticeLayer() {
+    const theme = useTheme();
+    const count = notices.count;
+    // Each notice its own bar, as the exit hint: a second download's notice is shown in full.
+    return (
+      <Snackbar
+        key={`download-${count}`}
+        visible={notices.shown}
+        onDismiss={() => notices.dismiss(count)}
+        duration={kDownloadNoticeMs}
+        action={noticeAction(notices, notices.notice)}
+      >
+        <Text
+          testID="download-notice"
+          style={[styles.notice, { color: theme.colors.inverseOnSurface }]}
+        >
+          {noticeText(notices.notice)}
+        </Text>
+      </Snackbar>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  // Set right to left here: the platform's setting is left to right on the web.
+  notice: { fontSize: 14, lineHeight: 20, writingDirection: 'rtl' },
+});
+
+const ignore = () => {};
+
+export const downloadNoticesFeature: HomeFeatureFactory = (host) => {
+  const store = host.services.get(kDownloadStore);
+  const notices = new DownloadNotices(
+    store,
+    () => host.mounted(),
+    () => host.changed(),
+  );
+  host.services.provide(kDownloadNotices, notices);
+  return {
+    attach: (controller) => {
+      controller
+        .setDownloadHandler({
+          siteHost: host.home.hostname,
+          // By the sender's URL as the web view reports it: only the site's own pages.
+          trusts: (senderUrl) => staysInside(senderUrl, host.home),
+          store,
+          share: host.services.get(kShareSheet),
+          onSaved: (file) => notices.show({ kind: 'saved', file }),
+          onFailed: (name) => notices.show({ kind: 'failed', name }),
+        })
+        .catch(ignore);
+    },
+    Layer: downloadNoticeLayer(notices),
+  };
+};
