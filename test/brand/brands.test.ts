@@ -97,8 +97,11 @@ describe('brand selection', () => {
   });
 
   it.each(['nope', 'TAVRIN', ' tavrin'])('refuses the unknown brand id %p of a build', (id) => {
+    // Every brand of the table, in its order: a new brand changes no test.
+    const ids = brandTable().map((brand) => brand.id);
+    expect(ids.slice(0, 2)).toEqual(['tavrin', 'solbex']);
     expect(() => buildSettingsFromEnv({ TAVRIN_BRAND: id })).toThrow(
-      `Unknown brand "${id}" in TAVRIN_BRAND: use one of tavrin, solbex.`,
+      `Unknown brand "${id}" in TAVRIN_BRAND: use one of ${ids.join(', ')}.`,
     );
   });
 
