@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -36,6 +38,18 @@ const kLayers = [
   ['brand', 'protocol'],
 ];
 
+// A folder of src/ left out of the layers would import anything: each one has its row.
+const kSrc = path.join(path.dirname(require.resolve('./package.json')), 'src');
+const kUnlayered = fs
+  .readdirSync(kSrc, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !kLayers.flat().includes(entry.name))
+  .map((entry) => entry.name);
+if (kUnlayered.length > 0) {
+  throw new Error(
+    `src/${kUnlayered.join(', src/')}: give each a row in kLayers (eslint.config.js)`,
+  );
+}
+
 const zones = kLayers.flatMap((row, i) =>
   row.map((target) => ({
     target: `./src/${target}`,
@@ -66,8 +80,6 @@ const toolZones = [
 
 // A feature's adapters sit beside its logic as twins, `x.ts` for the phone and `x.web.ts` for the
 // preview: those pairs may import native modules too.
-const fs = require('node:fs');
-const path = require('node:path');
 const kAdapterTwins = fs
   .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), {
     recursive: true,

@@ -54,17 +54,26 @@ export function projectCopy(prefix) {
   return dir;
 }
 
-/** Exports the Android bundle of the project in `cwd`; returns its size in bytes. */
-export function androidBundleSize(cwd, env = {}) {
+/**
+ * Exports the Android bundle of the project in `cwd`: its size in bytes, and the modules it holds
+ * (the source paths of its source map, relative to the project).
+ */
+export function androidBundle(cwd, env = {}) {
   const out = tempDir('export-');
-  expo(['export', '--platform', 'android', '--output-dir', out], { cwd, env });
+  expo(['export', '--platform', 'android', '--output-dir', out, '--source-maps'], { cwd, env });
   const jsDir = path.join(out, '_expo/static/js/android');
   const bundles = fs.readdirSync(jsDir).filter((f) => /\.(hbc|js)$/.test(f));
   if (bundles.length !== 1)
     throw new Error(`expected one Android bundle, found ${bundles.join(', ')}`);
   const size = fs.statSync(path.join(jsDir, bundles[0])).size;
+  const map = JSON.parse(fs.readFileSync(path.join(jsDir, `${bundles[0]}.map`), 'utf8'));
   fs.rmSync(out, { recursive: true, force: true });
-  return size;
+  return { size, sources: map.sources.map((source) => source.trim()) };
+}
+
+/** The size in bytes of the Android bundle of the project in `cwd`. */
+export function androidBundleSize(cwd, env = {}) {
+  return androidBundle(cwd, env).size;
 }
 
 /** The bytes of one entry of a zip archive (an AAR, a JAR), or null when it has none. */
