@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { launchBrowser, openPreview, siteFrame, waitForSitePage } from '../e2e/harness.mjs';
 import { loadSource } from '../scripts/lib.mjs';
 
-const { kDownloadPieceBytes } = loadSource('src/download/downloadScript.ts');
+const { kPieceBytes } = loadSource('src/files/pieceTransfer.ts');
 
 const kBytes = 10 * 1024 * 1024;
 const kRuns = 5;
@@ -124,7 +124,7 @@ export async function downloadHandoverBench() {
 
     const oursRate = rate(median(ours));
     const ownRate = rate(median(own));
-    const piece = kDownloadPieceBytes;
+    const piece = kPieceBytes;
     console.log(
       `download hand-over, 10 MB blob in ${piece / 1024} KiB pieces, click to saved: ` +
         `${oursRate.toFixed(1)} MB/s; the page's own blob.arrayBuffer() ${ownRate.toFixed(1)} MB/s`,

@@ -6,6 +6,8 @@
 // loadEventEnd and a no-op by their own guard.) Every load is in a fresh browser context, so
 // neither variant finds the other's cache. Runs come in pairs, back to back, and the ratio is the
 // median of the pairs' ratios, so load from elsewhere on the machine hits both sides of a pair.
+// First it prints the size of the text the app injects into a site page, every page feature on,
+// as the web view core composes it from the build's page features.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,9 +27,51 @@ const kRuns = 60;
 const kPages = ['/', '/upload/'];
 const kWebViewStandIn = 'window.ReactNativeWebView={postMessage:function(){}};';
 
+/** The app's page script for a site page with every feature on, and each feature's part. */
+function injectedText() {
+  const { kPageFeatures } = loadSource('src/app/pageFeatures.ts');
+  const sizes = [];
+  for (const navigatesOwnDownloadLinks of [true, false]) {
+    const config = {
+      channels: new Map([[kBridgeChannel, () => {}]]),
+      fileSelector: async () => [],
+      downloads: {
+        siteHost: 'solbexhub.com',
+        trusts: () => true,
+        store: null,
+        share: { maxFiles: 1 },
+        onSaved: () => {},
+        onFailed: () => {},
+      },
+    };
+    const host = {
+      runJavaScript: async () => {},
+      takeTouch: () => false,
+      config: () => config,
+      navigatesOwnDownloadLinks,
+    };
+    // As WebViewControllerCore.pageScript composes it: the seal, then each feature that is on.
+    const parts = [['seal', scriptText.sealScript()]];
+    for (const feature of kPageFeatures.map((make) => make(host))) {
+      const script = feature.pageScript();
+      if (script !== null) parts.push([feature.channel, script]);
+    }
+    const total = parts.map(([, script]) => script).join('\n').length;
+    sizes.push({ navigatesOwnDownloadLinks, total, parts });
+  }
+  return sizes;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function pageLoadBench() {
+  for (const { navigatesOwnDownloadLinks, total, parts } of injectedText()) {
+    const each = parts.map(([name, script]) => `${name} ${script.length}`).join(', ');
+    console.log(
+      `page script injected into a site page (${navigatesOwnDownloadLinks ? 'phone' : 'preview'}): ` +
+        `${total} bytes (${each})`,
+    );
+  }
   const dir = tempDir('page-load-');
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   const server = await startPreviewServer({

@@ -8,7 +8,13 @@ import { loadSource } from '../scripts/lib.mjs';
 import { launchBrowser, startDemoSite } from './harness.mjs';
 
 const downloads = loadSource('src/download/downloadScript.ts');
+const transfer = loadSource('src/files/pieceTransfer.ts');
 const scriptText = loadSource('src/webview/scriptText.ts');
+const kScriptText = {
+  pageCall: scriptText.pageCall,
+  literal: scriptText.scriptLiteral,
+  seal: scriptText.kSealGlobal,
+};
 
 let browser;
 let server;
@@ -30,7 +36,7 @@ async function linksPage(t, navigate) {
   await context.addInitScript(
     'window.ReactNativeWebView={postMessage:function(){}};' +
       `${scriptText.sealScript()}\n${scriptText.keyScript('k')}\n` +
-      downloads.downloadScript(1, navigate),
+      `${transfer.piecesScript(kScriptText)}\n${downloads.downloadScript(navigate)}`,
   );
   await context.route(`${server.origin}/receipts/r.pdf`, (route) =>
     route.fulfill({

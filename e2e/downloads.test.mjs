@@ -350,10 +350,10 @@ describe('a frame of another origin in a site page', () => {
         return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
       }, `${foreignOrigin}/receipts/`);
       const foreign = app.page.frames().find((f) => f.url().startsWith(foreignOrigin));
-      const offer = (fields) => JSON.stringify({ 'tavrin-download': 'offer', ...fields });
+      const offer = (channel, fields) => JSON.stringify({ [channel]: 'offer', ...fields });
       const forged = {
-        download: offer({ kind: 'download', id: 'forged-1', name: 'x.pdf', type: '', size: 4 }),
-        share: offer({ kind: 'share', id: 'forged-2', text: 'forged', files: [] }),
+        download: offer('tavrin-download', { id: 'forged-1', name: 'x.pdf', type: '', size: 4 }),
+        share: offer('tavrin-share', { id: 'forged-2', text: 'forged', files: [] }),
       };
       const tries = await foreign.evaluate((messages) => {
         const outcomes = [];

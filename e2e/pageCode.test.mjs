@@ -20,7 +20,9 @@ const kSeal = built('src/webview/seal.page.ts');
 const kChannel = built('src/bridge/channel.page.ts');
 const kSiteOnly = built('src/bridge/siteOnly.page.ts');
 const kFileInput = built('src/upload/fileInput.page.ts');
+const kPieces = built('src/files/pieces.page.ts');
 const kDownload = built('src/download/download.page.ts');
+const kShare = built('src/share/share.page.ts');
 
 const call = (text, params) => `(${text})(${JSON.stringify(params)});true;`;
 const kKey = 'k1';
@@ -40,14 +42,24 @@ const fileInputScript = call(kFileInput, {
   channel: 'tavrin-file',
   seal: '__tavrinSeal',
 });
-const downloadScript = call(kDownload, {
-  global: '__tavrinDownloads',
-  envelope: 'tavrin-download',
-  channel: 'tavrin-download',
+// The piece transfer first: the download and share page code take it when they are installed.
+const piecesScript = call(kPieces, {
+  global: '__tavrinPieces',
   pieceBytes: 4,
-  maxFiles: 1,
-  navigateOwnLinks: false,
   seal: '__tavrinSeal',
+});
+const downloadScript =
+  piecesScript +
+  call(kDownload, {
+    global: '__tavrinDownloads',
+    channel: 'tavrin-download',
+    pieces: '__tavrinPieces',
+    navigateOwnLinks: false,
+  });
+const shareScript = call(kShare, {
+  channel: 'tavrin-share',
+  pieces: '__tavrinPieces',
+  maxFiles: 1,
 });
 
 /** A post as sent: under the key, then its channel and its text; null for anything else. */
@@ -306,12 +318,11 @@ describe('downloads', () => {
           type: 'text/plain',
           size: 11,
           id: 'string',
-          kind: 'download',
         },
       );
       const pieces = [];
       for (let i = 0; ; i += 1) {
-        await p.run(`__tavrinDownloads.ack(${JSON.stringify(offer.id)},${i * 4})`);
+        await p.run(`__tavrinPieces.ack(${JSON.stringify(offer.id)},${i * 4})`);
         const last = (await p.opened(3 + i)).at(-1);
         if (last['tavrin-download'] === 'end') break;
         assert.equal(last['tavrin-download'], 'piece');
@@ -325,6 +336,59 @@ describe('downloads', () => {
   });
 });
 
+describe('the piece transfer', () => {
+  it('is where the download and share page code install, once each, on its own channel', async () => {
+    const p = await blankPage();
+    try {
+      await p.run(sealScript(kKey));
+      // Without the transfer (a page the site test turned it away from) neither installs. Some
+      // Chromium builds have a share of their own: it stays the browser's.
+      await p.run('window.__ownShare = navigator.share');
+      await p.run(downloadScript.slice(piecesScript.length));
+      await p.run(shareScript);
+      assert.deepEqual(
+        await p.run(
+          '[typeof __tavrinDownloads, navigator.share === __ownShare, typeof __tavrinPieces]',
+        ),
+        ['undefined', true, 'undefined'],
+      );
+      await p.run(downloadScript);
+      await p.run(shareScript);
+      await p.run('window.__installed = [__tavrinDownloads, navigator.share, window.open]');
+      // The web view runs them once more after the load: nothing more is installed or told.
+      await p.run(downloadScript);
+      await p.run(shareScript);
+      assert.equal(
+        await p.run(
+          '[__tavrinDownloads, navigator.share, window.open].every((f, i) => f === __installed[i])',
+        ),
+        true,
+      );
+      const messages = await p.opened(2);
+      await p.page.waitForTimeout(100);
+      assert.deepEqual(
+        messages.map((m) => Object.entries(m)[0]),
+        [
+          ['tavrin-download', 'ready'],
+          ['tavrin-share', 'ready'],
+        ],
+      );
+      assert.equal(p.posted.length, 2);
+      // What the app's answers call is frozen, and the page cannot put another in its place.
+      assert.deepEqual(
+        await p.run(`(() => {
+          const first = __tavrinPieces;
+          window.__tavrinPieces = {};
+          return [Object.isFrozen(first), __tavrinPieces === first, navigator.share !== __ownShare];
+        })()`),
+        [true, true, true],
+      );
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('the built-ins the page code replaces', () => {
   it('keep their names and lengths, as the page saw them before', async () => {
     const p = await blankPage();
@@ -332,6 +396,7 @@ describe('the built-ins the page code replaces', () => {
       await p.run(sealScript(kKey));
       await p.run(fileInputScript);
       await p.run(downloadScript);
+      await p.run(shareScript);
       const seen = await p.page.evaluate(() =>
         [
           HTMLInputElement.prototype.click,

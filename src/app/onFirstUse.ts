@@ -15,9 +15,9 @@ export const kPickersOnFirstUse: Pickers = {
 };
 
 /** Loaded on first use: nothing before a page's first download or share writes a file. */
-function files(): typeof import('../platform/downloads') {
+function files(): typeof import('./fileAdapters') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../platform/downloads') as typeof import('../platform/downloads');
+  return require('./fileAdapters') as typeof import('./fileAdapters');
 }
 
 export const kDownloadsOnFirstUse: DownloadStore = {

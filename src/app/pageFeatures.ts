@@ -2,13 +2,26 @@
 import { channelFeature } from '../bridge/channelFeature';
 import { onSiteOnly } from '../bridge/pageScripts';
 import { downloadFeature } from '../download/downloadFeature';
+import { pieceTransferFeature } from '../files/pieceTransferFeature';
+import type { ScriptText } from '../files/pieceTransfer';
 import { shareableUrl } from '../navigation/url';
-import type { PageFeatureFactory } from '../webview/pageFeature';
 import { kLazyFileSource } from '../platform/lazyFileSource';
+import { shareFeature } from '../share/shareFeature';
 import { fileChooserFeature } from '../upload/fileChooserFeature';
+import type { PageFeatureFactory } from '../webview/pageFeature';
+import { kSealGlobal, pageCall, scriptLiteral } from '../webview/scriptText';
+
+const kScriptText: ScriptText = { pageCall, literal: scriptLiteral, seal: kSealGlobal };
 
 export const kPageFeatures: readonly PageFeatureFactory[] = [
   channelFeature,
   fileChooserFeature(kLazyFileSource),
-  downloadFeature({ onSiteOnly, shareableUrl: (text) => shareableUrl(text)?.href ?? null }),
+  // The transfer, on the site's own pages alone: the download and share page code install only
+  // where it is, and take it when they are installed, so it comes before them.
+  pieceTransferFeature({ onSiteOnly, scriptText: kScriptText }),
+  downloadFeature(kScriptText),
+  shareFeature({
+    shareableUrl: (text) => shareableUrl(text)?.href ?? null,
+    scriptText: kScriptText,
+  }),
 ];

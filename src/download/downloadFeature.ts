@@ -1,6 +1,7 @@
-// What the site's pages make and share in the page itself (blob: and data: files,
-// navigator.share) as a page feature: its page code on the site's own pages once downloads are
-// taken, the hand-over of the bytes, and the blob: and data: navigations no page may load.
+// What the site's pages make in the page itself (blob: and data: files) as a page feature: its
+// page code on the site's own pages once downloads are taken, the hand-over of the bytes, and the
+// blob: and data: navigations no page may load.
+import type { ScriptText } from '../files/pieceTransfer';
 import { isPageDataUrl, type PageFeatureFactory } from '../webview/pageFeature';
 import {
   downloadScript,
@@ -10,30 +11,22 @@ import {
 } from './downloadScript';
 import { DownloadHandOver } from './handOver';
 
-/** What the feature needs from its sibling folders; the composition root wires them in. */
-export interface DownloadFeatureDeps {
-  /** `script` run only on a page of the site at `homeHost` (src/bridge/pageScripts.ts). */
-  onSiteOnly(script: string, homeHost: string): string;
-  /** The URL a shared text names, if the app may hand it on (src/navigation/url.ts). */
-  shareableUrl(text: string): string | null;
-}
-
-export function downloadFeature(deps: DownloadFeatureDeps): PageFeatureFactory {
+/**
+ * Registered after the piece transfer (src/files/pieceTransferFeature.ts): its page code installs
+ * only where the transfer is, on the site's own pages. `scriptText` is the web view's, as the
+ * transfer writes its answers with it.
+ */
+export function downloadFeature(scriptText: ScriptText): PageFeatureFactory {
   return (host) => {
     const downloads = new DownloadHandOver(
       (script) => host.runJavaScript(script),
       () => host.config().downloads,
-      () => host.takeTouch(),
-      deps.shareableUrl,
+      scriptText,
     );
     return {
       channel: kDownloadEnvelope,
-      pageScript: () => {
-        const handler = host.config().downloads;
-        if (handler === null) return null;
-        const script = downloadScript(handler.share.maxFiles, host.navigatesOwnDownloadLinks);
-        return deps.onSiteOnly(script, handler.siteHost);
-      },
+      pageScript: () =>
+        host.config().downloads === null ? null : downloadScript(host.navigatesOwnDownloadLinks),
       onMessage: (payload, sender) => {
         // The main page alone, as with files; the handler then asks whether it is the site's.
         if (!sender.mainFrame) return;

@@ -1,6 +1,6 @@
 // The phone's share sheet and folder picker in the browser preview, played by the tools. The
-// app's download hand-over runs unchanged on top (src/platform/downloads.web.ts); the saved
-// files themselves reach the tools as preview bus events.
+// app's download and share hand-overs run unchanged on top (src/download/downloadStore.web.ts,
+// src/share/shareSheet.web.ts); the saved files themselves reach the tools as preview bus events.
 import type { SavedFile, ShareRequest } from '../contracts';
 import { ToolState } from './toolState';
 

@@ -53,11 +53,11 @@ async function startApp() {
   return webView;
 }
 
-/** What the app told the page since `from`: the hand-over's calls, e.g. "ack d1 0". */
+/** What the app told the page since `from`: the hand-overs' calls, e.g. "ack d1 0". */
 function told(webView: (typeof instances)[number], from = 0) {
   return webView.scripts
     .slice(from)
-    .map(({ script }) => /__tavrinDownloads"\]\.(\w+)\(("[^"]*"),("[^"]*"|\d+)\)/.exec(script))
+    .map(({ script }) => /__tavrinPieces"\]\.(\w+)\(("[^"]*"),("[^"]*"|\d+)\)/.exec(script))
     .filter((call) => call !== null)
     .map((call) => `${call[1]} ${JSON.parse(call[2]!)} ${JSON.parse(call[3]!)}`);
 }
@@ -185,8 +185,7 @@ describe.each([
     afterEach(() => setWebMessageListener(true));
 
     const shareOffer = {
-      'tavrin-download': 'offer',
-      kind: 'share',
+      'tavrin-share': 'offer',
       id: 's1',
       text: 'x',
       files: [],
