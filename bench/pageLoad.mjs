@@ -22,6 +22,7 @@ const pageScripts = loadSource('src/bridge/pageScripts.ts');
 const scriptText = loadSource('src/webview/scriptText.ts');
 // The channel the home page opens, as the page protocol declares it.
 const { kBridgeChannel } = loadSource('src/protocol/bridge.ts');
+const { composePageScript } = loadSource('src/webview/composePageScript.ts');
 
 const kRuns = 60;
 const kPages = ['/', '/upload/'];
@@ -50,13 +51,17 @@ function injectedText() {
       config: () => config,
       navigatesOwnDownloadLinks,
     };
-    // As WebViewControllerCore.pageScript composes it: the seal, then each feature that is on.
+    // As the web view core composes it (the seal, then each feature that is on), and each
+    // feature's own part.
+    const features = kPageFeatures.map((make) => make(host));
     const parts = [['seal', scriptText.sealScript()]];
-    for (const feature of kPageFeatures.map((make) => make(host))) {
+    for (const feature of features) {
       const script = feature.pageScript();
-      if (script !== null) parts.push([feature.channel, script]);
+      if (script !== null) {
+        parts.push([feature.channel, typeof script === 'string' ? script : script.siteOnly]);
+      }
     }
-    const total = parts.map(([, script]) => script).join('\n').length;
+    const total = composePageScript(features).length;
     sizes.push({ navigatesOwnDownloadLinks, total, parts });
   }
   return sizes;

@@ -18,7 +18,7 @@ const built = (file) =>
   buildPageCode(fs.readFileSync(path.join(root, file), 'utf8'), path.join(root, file));
 const kSeal = built('src/webview/seal.page.ts');
 const kChannel = built('src/bridge/channel.page.ts');
-const kSiteOnly = built('src/bridge/siteOnly.page.ts');
+const kSiteOnly = built('src/webview/siteOnly.page.ts');
 const kFileInput = built('src/upload/fileInput.page.ts');
 const kPieces = built('src/files/pieces.page.ts');
 const kDownload = built('src/download/download.page.ts');

@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { androidBundleSize, brandModule, expo, projectCopy, root, tempDir } from './lib.mjs';
+import { bundleContentsProblems } from './bundleContents.mjs';
+import { androidBundle, brandModule, expo, projectCopy, root, tempDir } from './lib.mjs';
 import { linkResolutionChecks } from './linkResolution.mjs';
 import { easChecks } from './easChecks.mjs';
 import { appChecks } from './packaging/appChecks.mjs';
@@ -45,8 +46,14 @@ pushSettingsChecks(check);
 templateSigningChecks(check);
 templateSyntaxChecks(check);
 
-const size = androidBundleSize(root);
-check(size > 0, `Android bundle exported (${(size / 1024).toFixed(0)} KiB)`);
+const bundle = androidBundle(root);
+check(bundle.size > 0, `Android bundle exported (${(bundle.size / 1024).toFixed(0)} KiB)`);
+const carried = bundleContentsProblems(bundle.sources);
+check(
+  carried.length === 0,
+  `the Android bundle carries no preview module, .web twin or package.json` +
+    (carried.length ? ` (it carries ${carried.join(', ')})` : ''),
+);
 
 const declared = declaredPermissions();
 

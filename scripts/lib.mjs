@@ -71,11 +71,6 @@ export function androidBundle(cwd, env = {}) {
   return { size, sources: map.sources.map((source) => source.trim()) };
 }
 
-/** The size in bytes of the Android bundle of the project in `cwd`. */
-export function androidBundleSize(cwd, env = {}) {
-  return androidBundle(cwd, env).size;
-}
-
 /** The bytes of one entry of a zip archive (an AAR, a JAR), or null when it has none. */
 export function zipEntry(file, name) {
   const zip = fs.readFileSync(file);

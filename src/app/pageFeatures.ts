@@ -1,6 +1,5 @@
 // The page features of this build, in the order their page code runs in a page.
 import { channelFeature } from '../bridge/channelFeature';
-import { onSiteOnly } from '../bridge/pageScripts';
 import { downloadFeature } from '../download/downloadFeature';
 import { pieceTransferFeature } from '../files/pieceTransferFeature';
 import type { ScriptText } from '../files/pieceTransfer';
@@ -18,7 +17,7 @@ export const kPageFeatures: readonly PageFeatureFactory[] = [
   fileChooserFeature(kLazyFileSource),
   // The transfer, on the site's own pages alone: the download and share page code install only
   // where it is, and take it when they are installed, so it comes before them.
-  pieceTransferFeature({ onSiteOnly, scriptText: kScriptText }),
+  pieceTransferFeature({ scriptText: kScriptText }),
   downloadFeature(kScriptText),
   shareFeature({
     shareableUrl: (text) => shareableUrl(text)?.href ?? null,

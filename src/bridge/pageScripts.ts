@@ -9,14 +9,13 @@ import {
   type PublishedApp,
   type SignInOutcome,
 } from '../protocol/bridge';
-import { kSealGlobal, pageCall, postedObject, scriptLiteral } from '../webview/scriptText';
+import { kSealGlobal, onSiteOnly, pageCall, postedObject } from '../webview/scriptText';
 
-// Built from channel.page.ts and siteOnly.page.ts (scripts/pageCode.cjs): their texts, function
-// expressions.
+export { onSiteOnly };
+
+// Built from channel.page.ts (scripts/pageCode.cjs): its text, a function expression.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const kChannelPage: string = require('./channel.page');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const kSiteOnlyPage: string = require('./siteOnly.page');
 
 export type { PublishedApp };
 
@@ -51,16 +50,6 @@ export function pushScript(state: PublishedApp): string {
     `window.dispatchEvent(new CustomEvent(${JSON.stringify(kEvents.push)}, ` +
     `{detail: ${published}.push}));`
   );
-}
-
-/**
- * `script` wrapped so that it runs only on a page of the site (its host or a subdomain, over
- * http or https): what it sets, the push token above all, is for the site alone. The web view
- * may run it after the page has moved elsewhere, and a foreign page may have replaced any
- * built-in method before it runs: the test (siteOnly.page.ts) leans on none of them.
- */
-export function onSiteOnly(script: string, homeHost: string): string {
-  return `(function(){if((${kSiteOnlyPage})(${scriptLiteral({ host: homeHost })})){${script}}})();`;
 }
 
 export function signInEventScript(status: SignInOutcome): string {

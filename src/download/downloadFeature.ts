@@ -25,8 +25,13 @@ export function downloadFeature(scriptText: ScriptText): PageFeatureFactory {
     );
     return {
       channel: kDownloadEnvelope,
-      pageScript: () =>
-        host.config().downloads === null ? null : downloadScript(host.navigatesOwnDownloadLinks),
+      // Under the transfer's site check, right after it.
+      pageScript: () => {
+        const handler = host.config().downloads;
+        if (handler === null) return null;
+        const siteOnly = downloadScript(host.navigatesOwnDownloadLinks);
+        return { siteOnly, siteHost: handler.siteHost };
+      },
       onMessage: (payload, sender) => {
         // The main page alone, as with files; the handler then asks whether it is the site's.
         if (!sender.mainFrame) return;

@@ -6,8 +6,6 @@
 import { piecesScript, type ScriptText } from './pieceTransfer';
 
 export interface PieceTransferDeps {
-  /** `script` run only on a page of the site at `homeHost` (src/bridge/pageScripts.ts). */
-  onSiteOnly(script: string, homeHost: string): string;
   readonly scriptText: ScriptText;
 }
 
@@ -22,11 +20,11 @@ export const kPieceTransferChannel = 'tavrin-pieces';
 export function pieceTransferFeature(deps: PieceTransferDeps) {
   return (host: TransferHost) => ({
     channel: kPieceTransferChannel,
-    pageScript: (): string | null => {
+    pageScript: (): { siteOnly: string; siteHost: string } | null => {
       // On where the file features are: the site's own pages once downloads are taken.
       const handler = host.config().downloads;
       if (handler === null) return null;
-      return deps.onSiteOnly(piecesScript(deps.scriptText), handler.siteHost);
+      return { siteOnly: piecesScript(deps.scriptText), siteHost: handler.siteHost };
     },
     onMessage: (): void => {},
   });

@@ -31,7 +31,9 @@ export function shareFeature(deps: ShareFeatureDeps): PageFeatureFactory {
       channel: kShareEnvelope,
       pageScript: () => {
         const handler = host.config().downloads;
-        return handler === null ? null : shareScript(handler.share.maxFiles);
+        if (handler === null) return null;
+        // Under the transfer's site check, right after it.
+        return { siteOnly: shareScript(handler.share.maxFiles), siteHost: handler.siteHost };
       },
       onMessage: (payload, sender) => {
         // The main page alone; the handler then asks whether it is the site's.

@@ -28,11 +28,20 @@ export interface PageSender {
   readonly mainFrame: boolean;
 }
 
+/**
+ * Page code for the site's own pages alone (its host and subdomains, over http or https): the
+ * core runs the site-only code of consecutive features under one check.
+ */
+export interface SiteScript {
+  readonly siteOnly: string;
+  readonly siteHost: string;
+}
+
 export interface PageFeature {
   /** The channel its page code posts on; unique in a build. */
   readonly channel: string;
-  /** Its page code for the page as configured now; null while it is off. */
-  pageScript(): string | null;
+  /** Its page code for the page as configured now (for every page, or the site's); null: off. */
+  pageScript(): string | SiteScript | null;
   /** What its page code posted under the document's key (the core checked the key). */
   onMessage(payload: string, sender: PageSender): void;
   /** A navigation the feature takes instead of the page (true: it is never loaded). */

@@ -75,3 +75,17 @@ export function unseal(data: string, key: string | null): Unsealed | null {
   if (end < 0) return null;
   return { channel: data.slice(key.length + 1, end), payload: data.slice(end + 1) };
 }
+
+// Built from siteOnly.page.ts (scripts/pageCode.cjs).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const kSiteOnlyPage: string = require('./siteOnly.page');
+
+/**
+ * `script` wrapped so that it runs only on a page of the site (its host or a subdomain, over
+ * http or https): what it sets, the push token above all, is for the site alone. The web view
+ * may run it after the page has moved elsewhere, and a foreign page may have replaced any
+ * built-in method before it runs: the test (siteOnly.page.ts) leans on none of them.
+ */
+export function onSiteOnly(script: string, homeHost: string): string {
+  return `(function(){if((${kSiteOnlyPage})(${scriptLiteral({ host: homeHost })})){${script}}})();`;
+}

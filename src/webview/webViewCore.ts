@@ -13,7 +13,8 @@ import type {
   WebViewController,
 } from '../contracts';
 import type { PageConfig, PageFeature, PageFeatureFactory, PageHost } from './pageFeature';
-import { keyScript, kKeySeparator, sealScript, unseal } from './scriptText';
+import { composePageScript } from './composePageScript';
+import { keyScript, kKeySeparator, unseal } from './scriptText';
 import { newDocumentKey } from './documentKey';
 
 /**
@@ -90,14 +91,9 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
     }
   }
 
-  /** The scripts a page gets: the seal, then each feature's that is on, in registration order. */
+  /** The scripts a page gets, as the features are configured now. */
   pageScript(): string {
-    const scripts = [sealScript()];
-    for (const feature of this.features.values()) {
-      const script = feature.pageScript();
-      if (script !== null) scripts.push(script);
-    }
-    return scripts.join('\n');
+    return composePageScript(this.features.values());
   }
 
   // --- what the view reads ----------------------------------------------------------------

@@ -2,7 +2,8 @@ import { kPageFeatures } from '../../src/app/pageFeatures';
 import { kChannelEnvelope } from '../../src/bridge/pageScripts';
 import type { ChannelMessage } from '../../src/contracts';
 import { kDownloadGlobal } from '../../src/download/downloadScript';
-import type { PageFeatureFactory } from '../../src/webview/pageFeature';
+import type { PageFeatureFactory, SiteScript } from '../../src/webview/pageFeature';
+import { onSiteOnly } from '../../src/webview/scriptText';
 import { ReactNativeWebViewController } from '../../src/webview/webView';
 import { FakeFiles } from '../fakes/fakes';
 
@@ -117,7 +118,7 @@ describe('messages from the page on the phone', () => {
 
 describe('page features', () => {
   /** A feature that records what reaches it and claims the URLs it is given. */
-  function recorder(channel: string, script: string | null, claims: string[] = []) {
+  function recorder(channel: string, script: string | SiteScript | null, claims: string[] = []) {
     const got: string[] = [];
     const factory: PageFeatureFactory = () => ({
       channel,
@@ -150,6 +151,25 @@ describe('page features', () => {
     const script = controller.pageScript();
     expect(script.split('\n').slice(1)).toEqual(['B()', 'A()']);
     expect(script.split('\n')[0]).toContain('"documentKey":null');
+  });
+
+  it("run consecutive features' site-only code under one site check per host", async () => {
+    const site = (code: string, siteHost = 'solbexhub.com') => ({ siteOnly: code, siteHost });
+    const { controller } = await uploadPage([
+      recorder('a', site('A()')).factory,
+      recorder('b', site('B()')).factory,
+      recorder('c', 'C()').factory,
+      recorder('d', site('D()')).factory,
+      recorder('e', site('E()', 'other.example')).factory,
+    ]);
+    const scripts = controller.pageScript().split('\n').slice(1);
+    expect(scripts).toEqual([
+      onSiteOnly('A()\nB()', 'solbexhub.com').split('\n')[0],
+      onSiteOnly('A()\nB()', 'solbexhub.com').split('\n')[1],
+      'C()',
+      onSiteOnly('D()', 'solbexhub.com'),
+      onSiteOnly('E()', 'other.example'),
+    ]);
   });
 
   it('take a navigation before the policy asks, and may not share a channel', async () => {
