@@ -4,7 +4,7 @@ import { downloadFeature } from '../download/downloadFeature';
 import { pieceTransferFeature } from '../files/pieceTransferFeature';
 import type { ScriptText } from '../files/pieceTransfer';
 import { shareableUrl } from '../navigation/url';
-import { kLazyFileSource } from '../platform/lazyFileSource';
+import { kLazyFileSource } from '../upload/lazyFileSource';
 import { shareFeature } from '../share/shareFeature';
 import { fileChooserFeature } from '../upload/fileChooserFeature';
 import type { PageFeatureFactory } from '../webview/pageFeature';

@@ -10,7 +10,7 @@ import {
 } from 'expo-image-picker';
 
 import { kMaxPhotoWidth, kPhotoQuality } from '../upload/fileChooser';
-import { discardPicked, hasLocalPath } from './fileSource';
+import { discardPicked, hasLocalPath } from '../upload/fileSource';
 import { rememberPicked, withExtension } from '../upload/pickedNames';
 import type { Pickers } from '../contracts';
 

@@ -2,7 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
-import { discardPicked, localFileSource } from '../../src/platform/fileSource';
+import { discardPicked, localFileSource } from '../../src/upload/fileSource';
 import { fileName, rememberPicked, takePicked, withExtension } from '../../src/upload/pickedNames';
 import { devicePickers } from '../../src/platform/pickers';
 

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
-import { toBase64 } from '../upload/base64';
-import { takePicked } from '../upload/pickedNames';
+import { toBase64 } from './base64';
+import { takePicked } from './pickedNames';
 import type { FileSource } from '../contracts';
 
 /**

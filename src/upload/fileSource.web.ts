@@ -1,4 +1,4 @@
-import { takePicked } from '../upload/pickedNames';
+import { takePicked } from './pickedNames';
 import type { Base64Text, FileSource } from '../contracts';
 
 // Browser preview: the pickers answer with blob: or data: URIs of files the browser holds.
