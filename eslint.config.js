@@ -122,6 +122,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // One concern per file: a file that grows past this is split by concern.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['src/ui/colorSchemes.generated.ts', 'bridge-client/dist/**'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/webview/**', 'src/ui/**', ...kAdapterTwins],
     rules: { 'no-restricted-imports': restrictNative() },
