@@ -21,7 +21,7 @@ export function previewCallbackFor(url, scheme, callbackPath) {
 }
 
 // Every page of the site starts with this script. In the web view's frame it hands the new
-// document to the app's web view (the name is kFrameHook in src/webview/webView.web.tsx) before
+// document to the app's web view (the name is kFrameHook in src/webview/preview/frameWindow.ts) before
 // the site's scripts run. In a window of its own (the sign-in window) it turns a navigation to
 // the app's callback into one to the preview's: no browser answers the app's scheme. Nothing
 // here is trusted: the callback page is on this origin, where any page could go by itself.

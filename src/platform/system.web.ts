@@ -59,7 +59,7 @@ export function interceptBack(onBack: () => void): () => void {
     else if (!backToTopModal()) onBack();
   };
   const stopBus = previewBus.back.listen(back);
-  // The web view's frame binds its documents itself (webView.web.tsx).
+  // The web view's frame binds its documents itself (src/webview/preview/frameDocument.ts).
   const stopKeys = escapeAsBack(window, () => previewBus.back.emit());
   return () => {
     stopBus();

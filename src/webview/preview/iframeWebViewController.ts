@@ -1,0 +1,299 @@
+// The browser preview's web view controller: the home page's web view is an iframe on the site's
+// own origin, driven to report loads, history and navigation requests as the phone's web view
+// does. Each document the frame commits is instrumented from outside (frameDocument.ts) and gets
+// the same page scripts as on the phone.
+import type { PageFeatureFactory } from '../pageFeature';
+import { WebViewControllerCore } from '../webViewCore';
+import { previewBus } from './bus';
+import { takeDownload } from './downloadManager';
+import { instrumentDocument } from './frameDocument';
+import { backIfNavigationFails, FrameHistory } from './frameHistory';
+import {
+  accessibleWindow,
+  type FrameWindow,
+  installFrameHook,
+  type NavigateEvent,
+  removeFrameHook,
+  showsInitialBlankPage,
+} from './frameWindow';
+import { LoadProgress } from './loadProgress';
+import { phoneWebViewUserAgent } from './phoneUserAgent';
+
+export class IframeWebViewController extends WebViewControllerCore<{
+  /** Bumped by each load request, so the view knows a frame must exist. */
+  readonly loads: number;
+  /** Bumped for a new frame, as the phone makes a new web view when its renderer ends. */
+  readonly generation: number;
+}> {
+  private frame: HTMLIFrameElement | null = null;
+  /** A load asked for before the frame existed. */
+  private pendingUrl: string | null = null;
+  /** The URL of the page being shown or loaded; what a reload loads again. */
+  private currentUrl: string | null = null;
+  private instrumented: Document | null = null;
+  private loading = false;
+  private readonly progress = new LoadProgress(
+    (percent) => this.delegate?.onProgress(percent),
+    () => this.lookForNewDocument(),
+  );
+  private readonly history = new FrameHistory();
+  private startingPage = false;
+  private stopRequested = false;
+  private rendererGone = false;
+
+  constructor(features: readonly PageFeatureFactory[]) {
+    // A browser downloads a link of the page's own origin itself (takeDownload lists it).
+    super({ loads: 0, generation: 0 }, features, false);
+    // A browser cannot end a frame's renderer on purpose; the preview's tools play the event.
+    previewBus.rendererGone.listen(() => {
+      if (this.frame === null || this.rendererGone) return;
+      this.rendererGone = true;
+      this.progress.stopWatching();
+      this.loading = false;
+      this.delegate?.onRenderProcessGone();
+    });
+  }
+
+  // --- what the view reports --------------------------------------------------------------
+
+  bind(frame: HTMLIFrameElement | null): void {
+    if (this.frame === frame) return;
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame = frame;
+    if (frame === null) {
+      this.progress.stopWatching();
+      removeFrameHook(this.frameHook);
+      return;
+    }
+    installFrameHook(this.frameHook);
+    // A new frame starts an empty history, as a new web view does.
+    this.history.newFrame();
+    frame.addEventListener('load', this.onFrameLoad);
+    const url = this.pendingUrl;
+    this.pendingUrl = null;
+    if (url !== null) this.navigateFrame(url);
+  }
+
+  // --- loading ----------------------------------------------------------------------------
+
+  private pageStarted(url: string, backIfFails: boolean | null): void {
+    this.currentUrl = url;
+    this.history.loadStarted(backIfFails);
+    this.loading = true;
+    this.delegate?.onPageStarted(url);
+    this.progress.started();
+  }
+
+  /**
+   * A load the app asked for: it is not offered to the navigation handler, as on the phone. It
+   * adds an entry after the one shown, unless `inPlace` (a reload), which takes that entry's place.
+   */
+  private navigateFrame(url: string, inPlace = false): void {
+    const frame = this.frame;
+    if (frame === null) {
+      this.pendingUrl = url;
+      return;
+    }
+    // The frame's own navigate event is not consulted for it (the old document is forgotten
+    // first).
+    this.forgetDocument();
+    if (!this.startPage(url, this.history.backIfAppLoadFails(inPlace))) return;
+    const win = inPlace ? frame.contentWindow : null;
+    // Location's replace may be called across origins, so also on the browser's error page.
+    if (win !== null) win.location.replace(url);
+    // Setting src always starts a navigation, also to the URL already shown.
+    else frame.src = url;
+  }
+
+  /** Reports a page start; false when the app stopped that load from its handler. */
+  private startPage(url: string, backIfFails: boolean | null): boolean {
+    this.stopRequested = false;
+    this.startingPage = true;
+    try {
+      this.pageStarted(url, backIfFails);
+    } finally {
+      this.startingPage = false;
+    }
+    if (!this.stopRequested) return true;
+    this.stopRequested = false;
+    this.loading = false;
+    this.progress.stopWatching();
+    return false;
+  }
+
+  private forgetDocument(): void {
+    this.instrumented = null;
+  }
+
+  /** A site page's first script calls this (see kFrameHook) before any script of its own. */
+  private frameHook = (win: Window): void => {
+    if (this.frame !== null && win === this.frame.contentWindow) this.lookForNewDocument();
+  };
+
+  /** Finds the new document as soon as it is committed, so page scripts run before the site's. */
+  private lookForNewDocument(): void {
+    const win = accessibleWindow(this.frame);
+    if (win === null || win.document === this.instrumented) return;
+    this.instrument(win);
+    this.progress.committed(win.document, () => this.loading);
+  }
+
+  private onFrameLoad = (): void => {
+    const frame = this.frame;
+    if (frame === null || showsInitialBlankPage(frame)) return;
+    // A navigation that showed no navigate event to this frame (one the browser itself began)
+    // still starts a page.
+    if (!this.loading) {
+      this.pageStarted(accessibleWindow(frame)?.location.href ?? this.currentUrl ?? '', null);
+    }
+    this.loading = false;
+    this.progress.stopWatching();
+    const win = accessibleWindow(frame);
+    if (win === null) {
+      // The browser's own error page (another origin): the main frame failed to load. The
+      // phone's web view reports a finished page after the error as well.
+      this.forgetDocument();
+      this.history.loadFailed();
+      this.delegate?.onWebResourceError({ isForMainFrame: true });
+      this.delegate?.onPageFinished(this.currentUrl ?? '');
+      return;
+    }
+    this.instrument(win);
+    this.currentUrl = win.location.href;
+    this.history.canGoBack(win);
+    this.progress.finished();
+    this.delegate?.onPageFinished(win.location.href);
+  };
+
+  // --- instrumenting a document -------------------------------------------------------------
+
+  private instrument(win: FrameWindow): void {
+    if (this.instrumented === win.document) {
+      this.installScripts(win);
+      this.sendKey();
+      return;
+    }
+    this.instrumented = win.document;
+    this.history.documentCommitted();
+    instrumentDocument(win, {
+      post: (data, senderUrl) => this.route(data, senderUrl, true),
+      onNavigate: (event) => this.onNavigate(win, event),
+      permits: (url) => this.permits(url),
+      onTouch: () => this.noteTouch(),
+    });
+    this.installScripts(win);
+    this.documentStarted();
+  }
+
+  private installScripts(win: FrameWindow): void {
+    try {
+      win.eval(this.pageScript());
+    } catch {
+      // A page that forbids scripts from outside gets no bridge, as a failed injection would.
+    }
+  }
+
+  private onNavigate(win: FrameWindow, event: NavigateEvent): void {
+    if (win.document !== this.instrumented) return;
+    if (takeDownload(win, event, (url) => this.permits(url))) return;
+    if (event.destination.sameDocument || event.hashChange || event.downloadRequest !== null) {
+      return;
+    }
+    const offered =
+      (event.navigationType === 'push' || event.navigationType === 'replace') &&
+      // The phone's web view never offers form posts to the handler.
+      event.formData === null;
+    if (offered && !this.permits(event.destination.url)) {
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    const shown = this.instrumented;
+    this.forgetDocument();
+    if (this.startPage(event.destination.url, backIfNavigationFails(win, event))) return;
+    // Stopped at its start: the page shown stays, as it was.
+    this.instrumented = shown;
+    if (event.cancelable) event.preventDefault();
+    else win.stop();
+  }
+
+  // --- WebViewController ------------------------------------------------------------------
+
+  /** The phone's web view's default, which the app makes its own user agent from. */
+  async getUserAgent(): Promise<string | null> {
+    return phoneWebViewUserAgent(navigator.userAgent);
+  }
+
+  /**
+   * A browser tab cannot change its user agent: the preview's tools show the one the phone
+   * sends, and the frame's requests carry the browser's own.
+   */
+  override setUserAgent(userAgent: string): Promise<void> {
+    previewBus.events.emit({ kind: 'userAgent', userAgent });
+    return super.setUserAgent(userAgent);
+  }
+
+  loadRequest(url: string): Promise<void> {
+    // A dead view takes no more loads: a new frame is made on the URL.
+    if (this.rendererGone) return this.recreate(url);
+    this.navigateFrame(url);
+    return this.update((c) => ({ ...c, loads: c.loads + 1 }));
+  }
+
+  async reload(): Promise<void> {
+    if (this.rendererGone)
+      return this.currentUrl === null ? undefined : this.recreate(this.currentUrl);
+    const win = accessibleWindow(this.frame);
+    if (win !== null && win.document === this.instrumented) {
+      win.location.reload();
+      return;
+    }
+    // An error page belongs to the browser: load the failed URL again from here, in the error
+    // page's entry, as the web view's reload loads the entry again.
+    if (this.currentUrl !== null) this.navigateFrame(this.currentUrl, true);
+  }
+
+  /** A new frame on `url`, as the phone makes a new web view. */
+  recreate(url: string): Promise<void> {
+    this.rendererGone = false;
+    this.currentUrl = url;
+    this.forgetDocument();
+    this.history.viewRecreated();
+    // The new frame loads it when it binds.
+    this.pendingUrl = url;
+    return this.update((c) => ({ ...c, generation: c.generation + 1 }));
+  }
+
+  async stopLoading(): Promise<void> {
+    if (this.startingPage) {
+      // Asked from the page-start handler: the load is held back before it begins.
+      this.stopRequested = true;
+      return;
+    }
+    accessibleWindow(this.frame)?.stop();
+    this.loading = false;
+    this.progress.stopWatching();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (this.rendererGone) return false;
+    return this.history.canGoBack(accessibleWindow(this.frame));
+  }
+
+  async goBack(): Promise<void> {
+    const win = accessibleWindow(this.frame);
+    if (win !== null) {
+      win.history.back();
+      return;
+    }
+    // The frame's entries are the newest in the tab's joint history.
+    window.history.back();
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = this.rendererGone ? null : accessibleWindow(this.frame);
+    if (win === null || win.document !== this.instrumented) {
+      throw new Error('No page to run the script in');
+    }
+    win.eval(script);
+  }
+}
