@@ -2,9 +2,23 @@
 // own rules; see each file for where they come from.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+// netinfo's package for the web twin (src/platform/connectivity.web.ts); the phone's adapter
+// reads its native module, RNCNetInfo (NetInfoModuleImpl.java): the current map at once, events
+// only on a change. jest-expo defines it as a getter of a bare mock, so it is replaced the same way.
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
+  configurable: true,
+  get: () => ({
+    getCurrentState: async (requested: string | null) => ({
+      type: requested ?? 'wifi',
+      isConnected: true,
+    }),
+    addListener: () => {},
+    removeListeners: () => {},
+  }),
+});
 
 jest.mock(
   'react-native-safe-area-context',
