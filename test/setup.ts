@@ -34,10 +34,13 @@ require('react-native').NativeModules.RNDeviceInfo = {
   ),
 };
 
-jest.mock('expo-splash-screen', () => ({
+// expo-splash-screen's native module, which src/platform/nativeSplash.ts calls without the
+// package's JavaScript (SplashScreenModule.kt: preventAutoHideAsync resolves true, hide is a
+// synchronous function).
+(globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoSplashScreen = {
   preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => {}),
-}));
+  hide: jest.fn(() => {}),
+};
 
 // Keys of the page's documents come from the system's secure random source.
 jest.mock('expo-crypto/build/ExpoCrypto', () => require('./doubles/expoCrypto').cryptoModule());

@@ -82,6 +82,13 @@ describe('start-up', () => {
   });
 });
 
+/** expo-splash-screen's native module as test/setup.ts defines it. */
+const kSplash = (
+  globalThis as unknown as {
+    expo: { modules: { ExpoSplashScreen: { preventAutoHideAsync: jest.Mock; hide: jest.Mock } } };
+  }
+).expo.modules.ExpoSplashScreen;
+
 describe('the entry file', () => {
   /**
    * Evaluates the entry file in a fresh JavaScript context, as Android does for either start, and
@@ -90,6 +97,9 @@ describe('the entry file', () => {
    */
   function inFreshContext(body: (context: ReturnType<typeof load>) => Promise<void>) {
     return jest.isolateModulesAsync(async () => {
+      // The splash's native module outlives a JavaScript context, as on the phone: its calls are
+      // counted from this context's start.
+      kSplash.preventAutoHideAsync.mockClear();
       const context = load();
       try {
         await body(context);
@@ -114,7 +124,7 @@ describe('the entry file', () => {
       messaging: require('@react-native-firebase/messaging'),
       background:
         require('../doubles/firebaseMessaging') as typeof import('../doubles/firebaseMessaging'),
-      splash: require('expo-splash-screen'),
+      splash: kSplash,
     };
   }
 
