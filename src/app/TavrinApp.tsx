@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { useColorScheme, View, StyleSheet } from 'react-native';
-import { kDarkTheme, kLightTheme, ThemeProvider } from '../ui/toolkit';
+import { kDarkTheme, kLightTheme, ThemeProvider } from '../ui/themeContext';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kRootDirectionProps } from '../platform/direction';

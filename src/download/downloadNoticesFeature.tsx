@@ -3,7 +3,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Snackbar, useTheme } from '../ui/toolkit';
+import { Snackbar } from '../ui/Snackbar';
+import { useTheme } from '../ui/themeContext';
 import { kTexts } from '../ui/strings';
 import type { HomeFeatureFactory } from '../feature/feature';
 import { staysInside } from '../navigation/navigationPolicy';

@@ -1,17 +1,32 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { ProgressBar, Snackbar, useTheme } from '../ui/toolkit';
+// Straight from their files, not the toolkit's index: the start loads only what it draws.
+import { ProgressBar } from '../ui/ProgressBar';
+import { Snackbar } from '../ui/Snackbar';
+import { useTheme } from '../ui/themeContext';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kPrimaryColor, cssColor } from '../ui/theme';
-import { ErrorScreen, OfflineBanner, OfflineScreen } from '../screens/MessageScreens';
 import { SplashScreen } from '../screens/SplashScreen';
 import { kTexts, useToolkitStrings } from '../ui/strings';
 import { layers, type Layer } from './layers';
 import type { WebViewController } from '../contracts';
 import { kExitWindowMs, type WebViewHomePage as Page } from './homeDeps';
 import type { WebViewHomePageState } from './WebViewHomePageState';
+
+type MessageScreensModule = typeof import('../screens/MessageScreens');
+let messageScreens: MessageScreensModule | null = null;
+
+/**
+ * The offline and error screens and the banner, loaded the first time one is shown: a start whose
+ * page loads never draws them.
+ */
+function loadMessageScreens(): MessageScreensModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  messageScreens ??= require('../screens/MessageScreens') as MessageScreensModule;
+  return messageScreens;
+}
 
 /** What the page needs from the composition root. */
 export interface HomeServices {
@@ -73,12 +88,18 @@ export function WebViewHomePage({ initialPath }: Page) {
         return null;
       case 'splash':
         return <SplashScreen key="splash" {...brandLogo} visible={layer.visible} />;
-      case 'offlineScreen':
+      case 'offlineScreen': {
+        const { OfflineScreen } = loadMessageScreens();
         return <OfflineScreen key="offline" {...brandLogo} onRetry={retry} />;
-      case 'errorScreen':
+      }
+      case 'errorScreen': {
+        const { ErrorScreen } = loadMessageScreens();
         return <ErrorScreen key="error" {...brandLogo} onRetry={retry} />;
-      case 'offlineBanner':
+      }
+      case 'offlineBanner': {
+        const { OfflineBanner } = loadMessageScreens();
         return <OfflineBanner key="banner" />;
+      }
       case 'progressBar':
         return (
           <View key="progress" testID="page-progress" style={styles.progress}>
