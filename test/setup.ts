@@ -20,10 +20,15 @@ Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
   }),
 });
 
-jest.mock(
+// The package's own mock, for its index and for the two modules the app reads it from
+// (src/ui/safeArea.ts).
+for (const path of [
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+  'react-native-safe-area-context/src/SafeAreaContext',
+  'react-native-safe-area-context/src/SafeAreaView',
+]) {
+  jest.mock(path, () => require('react-native-safe-area-context/jest/mock').default);
+}
 
 // react-native-device-info's native module (RNDeviceModule.java), which src/webview reads
 // without the package's JavaScript: getUserAgent resolves WebSettings.getDefaultUserAgent.

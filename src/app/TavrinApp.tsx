@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { useColorScheme, View, StyleSheet } from 'react-native';
 import { kDarkTheme, kLightTheme, ThemeProvider } from '../ui/themeContext';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from '../ui/safeArea';
 
 import { kRootDirectionProps } from '../platform/direction';
 import { HomeServicesContext, WebViewHomePage, type HomeServices } from '../home/WebViewHomePage';

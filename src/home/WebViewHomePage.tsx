@@ -5,7 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { ProgressBar } from '../ui/ProgressBar';
 import { Snackbar } from '../ui/Snackbar';
 import { useTheme } from '../ui/themeContext';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from '../ui/safeArea';
 
 import { kPrimaryColor, cssColor } from '../ui/theme';
 import { SplashScreen } from '../screens/SplashScreen';

@@ -1,7 +1,7 @@
 // The site's upload fields on the home page: the web view's file chooser answered through the
 // upload sheet and the pickers.
 import React, { useState } from 'react';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../ui/safeArea';
 
 import type { HomeFeatureFactory } from '../feature/feature';
 import { kPickers, kUploadRequests, UploadRequests } from './uploadRequests';
