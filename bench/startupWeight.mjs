@@ -1,6 +1,9 @@
-// Start-up weight of the app against the smallest app that shows a web page: the Android bundle
-// (as `expo export` makes it and as the release build makes it), the fonts and images shipped
-// beside it, and the modules initialised before the root's first commit.
+// Start-up weight of each build against its own floor (bench/floors.mjs): the default build
+// against the smallest app that shows a web page, the push build against the same with its push
+// libraries. For each: the Android bundle (as `expo export` makes it and as the release build makes
+// it), the fonts and images shipped beside it, the modules initialised before the root's first
+// commit (in a Node vm and in a real Hermes engine), and the instructions that engine executes up
+// to that commit (bench/hermes/).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,37 +12,15 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { brandModule, expo, root, tempDir } from '../scripts/lib.mjs';
+import { kPlaceholderFirebase } from '../scripts/packaging/push.mjs';
+import { barePushApp, bareWebViewApp } from './floors.mjs';
+import { bundleInstructions, standInsInstructions } from './hermes/instructions.mjs';
+import { kHermesCliVersion } from './hermes/tools.mjs';
+import { printInstructions, ratio } from './startupFigures.mjs';
 
 const require = createRequire(import.meta.url);
 const kFontTypes = new Set(['ttf', 'otf', 'woff', 'woff2']);
 const kImageTypes = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'svg']);
-
-/** The smallest app that shows a web page: what any web-view shell has to carry. */
-export function bareWebViewApp() {
-  const dir = tempDir('bare-webview-');
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare-webview', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare' } }),
-  );
-  fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import React from 'react';",
-      "import { WebView } from 'react-native-webview';",
-      "const App = () => <WebView source={{ uri: 'https://example.com' }} style={{ flex: 1 }} />;",
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
 
 const md5 = (file) => createHash('md5').update(fs.readFileSync(file)).digest('hex');
 
@@ -47,8 +28,8 @@ const md5 = (file) => createHash('md5').update(fs.readFileSync(file)).digest('he
  * `expo export`: the bytecode bundle's size and the assets it ships (metadata.json names each
  * by its content hash and type).
  */
-function exported(cwd, out) {
-  expo(['export', '--platform', 'android', '--output-dir', out], { cwd });
+function exported(cwd, out, env) {
+  expo(['export', '--platform', 'android', '--output-dir', out], { cwd, env });
   const jsDir = path.join(out, '_expo/static/js/android');
   const bundles = fs.readdirSync(jsDir).filter((f) => /\.(hbc|js)$/.test(f));
   if (bundles.length !== 1) throw new Error(`expected one Android bundle, found ${bundles}`);
@@ -67,11 +48,11 @@ function exported(cwd, out) {
  * false, then hermesc with the plugin's fixed flags and its default hermesFlags
  * ["-O", "-output-source-map"]). Metro's --reset-cache is left out: it changes no output.
  */
-function releaseBundle(cwd, out) {
+function releaseBundle(cwd, out, env) {
   const entry = execFileSync(
     process.execPath,
     ['-e', "require('expo/scripts/resolveAppEntry')", cwd, 'android', 'absolute'],
-    { cwd, encoding: 'utf8' },
+    { cwd, encoding: 'utf8', env: { ...process.env, ...env } },
   ).trim();
   const bundle = path.join(out, 'index.android.bundle');
   expo(
@@ -92,7 +73,7 @@ function releaseBundle(cwd, out) {
       '--minify',
       'false',
     ],
-    { cwd },
+    { cwd, env },
   );
   const hermesc = path.join(
     path.dirname(require.resolve('hermes-compiler/package.json', { paths: [root] })),
@@ -109,11 +90,11 @@ function releaseBundle(cwd, out) {
     '-O',
     '-output-source-map',
   ]);
-  return { js: bundle, bytes: fs.statSync(hbc).size };
+  return { js: bundle, map: `${bundle}.packager.map`, bytes: fs.statSync(hbc).size };
 }
 
 /** The public app config, as the phone has it embedded. */
-function publicConfig(cwd) {
+function publicConfig(cwd, env) {
   return execFileSync(
     process.execPath,
     [path.join(root, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
@@ -121,7 +102,7 @@ function publicConfig(cwd) {
       cwd,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     },
   );
 }
@@ -149,41 +130,68 @@ function startModules(cwd, bundle, out, text) {
   return JSON.parse(line);
 }
 
-function measure(cwd, brandImageHashes) {
+function measure(cwd, imageHashes, env) {
   const out = tempDir('startup-weight-');
   try {
-    const exportedBundle = exported(cwd, path.join(out, 'export'));
-    const release = releaseBundle(cwd, out);
+    const exportedBundle = exported(cwd, path.join(out, 'export'), env);
+    const release = releaseBundle(cwd, out, env);
     const sum = (list) => list.reduce((n, a) => n + a.bytes, 0);
     const { assets } = exportedBundle;
-    const config = publicConfig(cwd);
+    const config = publicConfig(cwd, env);
     return {
       exportBytes: exportedBundle.bytes,
       releaseBytes: release.bytes,
       fonts: sum(assets.filter((a) => kFontTypes.has(a.ext))) + embeddedFontBytes(cwd, config),
       images: sum(assets.filter((a) => kImageTypes.has(a.ext))),
-      brandImages: sum(assets.filter((a) => brandImageHashes.has(a.hash))),
+      brandImages: sum(assets.filter((a) => imageHashes.has(a.hash))),
       modules: startModules(cwd, release.js, out, config),
+      engine: bundleInstructions(release.js, release.map, JSON.parse(config)),
     };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
 }
 
-/** Content hashes of the selected brand's own image files (its brand table row names them). */
-function brandImageHashes() {
+/** Content hashes of a brand's own image files (its brand table row names them). */
+function brandImageHashes(env) {
   const { selectBrand, buildSettingsFromEnv } = brandModule();
-  const brand = selectBrand(buildSettingsFromEnv(process.env));
+  const settings = buildSettingsFromEnv(env);
+  const brand = selectBrand(settings);
   const files = Object.values(brand)
     .filter((value) => typeof value === 'string')
     .map((value) => path.join(root, value))
     .filter((file) => kImageTypes.has(path.extname(file).slice(1).toLowerCase()))
     .filter((file) => fs.existsSync(file));
-  return { id: brand.id, hashes: new Set(files.map(md5)) };
+  return { id: brand.id, hashes: new Set(files.map(md5)), settings };
+}
+
+/**
+ * The two builds, each with its floor. The brand and push settings are the bench's own, whatever
+ * the environment says; a site root given there is kept.
+ */
+function builds() {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => name !== 'TAVRIN_BRAND' && !name.startsWith('TAVRIN_FIREBASE_'),
+    ),
+  );
+  return [
+    {
+      name: 'default build',
+      env: { ...env, TAVRIN_BRAND: 'solbex' },
+      floorName: 'bare web view app',
+      floor: () => bareWebViewApp(),
+    },
+    {
+      name: 'push build',
+      env: { ...env, TAVRIN_BRAND: 'tavrin', ...kPlaceholderFirebase },
+      floorName: 'bare push app (bare web view app + Firebase app and messaging + notifee)',
+      floor: (settings) => barePushApp(settings.firebase),
+    },
+  ];
 }
 
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
-const ratio = (a, b) => (b === 0 ? 'n/a (bare is 0)' : (a / b).toFixed(3));
 
 /** A module count, or why there is none. */
 function modulesText({ atFirstCommit, afterEntry, defined, exceptions, failure }) {
@@ -197,58 +205,64 @@ function modulesText({ atFirstCommit, afterEntry, defined, exceptions, failure }
   return `${atFirstCommit} (${afterEntry} after the entry, ${defined} in the bundle${tail})`;
 }
 
+const moduleRatio = (ours, base) =>
+  ours.atFirstCommit !== null && base.atFirstCommit !== null
+    ? ratio(ours.atFirstCommit, base.atFirstCommit)
+    : 'n/a (no commit)';
+
+function printBuild(build, brand, ours, base, standIns) {
+  const say = (text) => console.log(`[${build.name}] ${text}`);
+  const vs = `floor (${build.floorName})`;
+  say(
+    `android bundle, expo export's .hbc: app ${kib(ours.exportBytes)}, ${vs} ` +
+      `${kib(base.exportBytes)}, ratio ${ratio(ours.exportBytes, base.exportBytes)} (goal <= 1.15)`,
+  );
+  say(
+    `android bundle, release build (export:embed, then hermesc -O -output-source-map): ` +
+      `app ${kib(ours.releaseBytes)}, floor ${kib(base.releaseBytes)}, ` +
+      `ratio ${ratio(ours.releaseBytes, base.releaseBytes)} (goal <= 1.15)`,
+  );
+  const shipped = (m) => m.fonts + m.images;
+  say(
+    `bundle assets (fonts + images of expo export's assets folder, and the fonts the ` +
+      `expo-font plugin embeds in the Android project): ` +
+      `app ${kib(shipped(ours))} (fonts ${kib(ours.fonts)}, images ${kib(ours.images)}, ` +
+      `of which brand "${brand.id}"'s own images ${kib(ours.brandImages)}), ` +
+      `floor ${kib(shipped(base))} (fonts ${kib(base.fonts)}, images ${kib(base.images)})`,
+  );
+  const beyondBrand = shipped(ours) - ours.brandImages;
+  say(
+    `bundle assets beyond the brand's own images: app ${kib(beyondBrand)}, ` +
+      `ratio to the floor ${ratio(beyondBrand, shipped(base))} ` +
+      `(goal <= 1.1 x floor: ${kib(1.1 * shipped(base))})`,
+  );
+  say(
+    'start-up modules in a Node vm (module factories Metro ran before the root first committed, ' +
+      'release JS with native stand-ins; see bench/moduleCount.mjs): ' +
+      `app ${modulesText(ours.modules)}, floor ${modulesText(base.modules)}, ` +
+      `ratio ${moduleRatio(ours.modules, base.modules)}`,
+  );
+  say(
+    `start-up modules in hermes-engine-cli ${kHermesCliVersion}'s hermes (the same count, ` +
+      `release JS lowered for that engine): app ${modulesText(ours.engine.modules)}, ` +
+      `floor ${modulesText(base.engine.modules)}, ` +
+      `ratio ${moduleRatio(ours.engine.modules, base.engine.modules)} (goal <= 1.15)`,
+  );
+  printInstructions(say, ours.engine, base.engine, standIns);
+}
+
 export function startupWeightBench() {
-  const brand = brandImageHashes();
-  const bare = bareWebViewApp();
-  try {
-    const ours = measure(root, brand.hashes);
-    const base = measure(bare, new Set());
-
-    console.log(
-      `android bundle, expo export's .hbc: app ${kib(ours.exportBytes)}, ` +
-        `bare web view app ${kib(base.exportBytes)}`,
-    );
-    console.log(
-      `android bundle size ratio (app / bare web view), expo export's .hbc: ` +
-        `${ratio(ours.exportBytes, base.exportBytes)} (goal <= 1.25)`,
-    );
-    console.log(
-      `android bundle, release build (export:embed, then hermesc -O -output-source-map): ` +
-        `app ${kib(ours.releaseBytes)}, bare web view app ${kib(base.releaseBytes)}`,
-    );
-    console.log(
-      `android bundle size ratio (app / bare web view), release build: ` +
-        `${ratio(ours.releaseBytes, base.releaseBytes)} (goal <= 1.25)`,
-    );
-
-    const shipped = (m) => m.fonts + m.images;
-    console.log(
-      `bundle assets (fonts + images of expo export's assets folder, and the fonts the ` +
-        `expo-font plugin embeds in the Android project): ` +
-        `app ${kib(shipped(ours))} (fonts ${kib(ours.fonts)}, images ${kib(ours.images)}, ` +
-        `of which brand "${brand.id}"'s own images ${kib(ours.brandImages)}), ` +
-        `bare web view app ${kib(shipped(base))} (fonts ${kib(base.fonts)}, images ${kib(base.images)})`,
-    );
-    const beyondBrand = shipped(ours) - ours.brandImages;
-    console.log(
-      `bundle assets beyond the brand's own images: app ${kib(beyondBrand)}, ` +
-        `ratio to bare ${ratio(beyondBrand, shipped(base))} ` +
-        `(goal <= 1.1 x bare: ${kib(1.1 * shipped(base))})`,
-    );
-
-    console.log(
-      'start-up modules (module factories Metro ran before the root first committed, ' +
-        'release JS in a Node vm with native stand-ins; see bench/moduleCount.mjs): ' +
-        `app ${modulesText(ours.modules)}, bare web view app ${modulesText(base.modules)}`,
-    );
-    const counted = ours.modules.atFirstCommit !== null && base.modules.atFirstCommit !== null;
-    console.log(
-      `start-up modules ratio (app / bare web view): ` +
-        `${counted ? ratio(ours.modules.atFirstCommit, base.modules.atFirstCommit) : 'n/a (no commit)'} ` +
-        `(goal <= 1.3)`,
-    );
-  } finally {
-    fs.rmSync(bare, { recursive: true, force: true });
+  const standIns = standInsInstructions({});
+  for (const build of builds()) {
+    const brand = brandImageHashes(build.env);
+    const floor = build.floor(brand.settings);
+    try {
+      const ours = measure(root, brand.hashes, build.env);
+      const base = measure(floor, new Set(), build.env);
+      printBuild(build, brand, ours, base, standIns);
+    } finally {
+      fs.rmSync(floor, { recursive: true, force: true });
+    }
   }
 }
 
