@@ -1,7 +1,8 @@
 // A page's blob: download through the app's hand-over in the browser preview (the page script
 // reads the blob in pieces, posts each as base64, the app writes it to the preview's store and
-// acknowledges it), against the page reading the same 10 MB blob itself with arrayBuffer(), and
-// the page's memory while the hand-over runs.
+// acknowledges it), against the page reading the same blob itself with arrayBuffer(), at each
+// size of the sweep: the hand-over's cost per byte must not grow with the file. Also the page's
+// memory while the hand-over runs.
 //
 // In the preview the site's frame is on the app's origin, so the page and the app share one
 // script heap: the memory figures cover both sides of the hand-over. The saved file is a Blob,
@@ -11,23 +12,21 @@ import { pathToFileURL } from 'node:url';
 
 import { launchBrowser, openPreview, siteFrame, waitForSitePage } from '../e2e/harness.mjs';
 import { loadSource } from '../scripts/lib.mjs';
+import {
+  bytesOf,
+  flatness,
+  heapHeld,
+  kSweepMB,
+  mb,
+  median,
+  runsFor,
+  sizeLabel,
+} from './sizeSweep.mjs';
 
 const { kPieceBytes } = loadSource('src/files/pieceTransfer.ts');
 
-const kBytes = 10 * 1024 * 1024;
-const kRuns = 5;
 const MB = 1024 * 1024;
 const kEntry = '[data-testid="preview-download"]';
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mb = (n) => `${(n / MB).toFixed(2)} MB`;
-const rate = (seconds) => kBytes / MB / seconds;
-
-/** V8's heap of the app's page (the site's frame included): JS objects, and ArrayBuffers too. */
-async function heap(cdp) {
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return { js: usage.usedSize, all: usage.usedSize + (usage.backingStorageSize ?? 0) };
-}
 
 export async function downloadHandoverBench() {
   const browser = await launchBrowser();
@@ -36,11 +35,7 @@ export async function downloadHandoverBench() {
     await waitForSitePage(app.page, '/');
     await siteFrame(app.page).evaluate(() => window.location.assign('/receipts/'));
     const site = await waitForSitePage(app.page, '/receipts/');
-    await site.evaluate((size) => {
-      window.benchBlob = new Blob([window.receipts.sizedBytes(size)], {
-        type: 'application/octet-stream',
-      });
-    }, kBytes);
+    const cdp = await app.context.newCDPSession(app.page);
 
     /** Seconds from the page's click on a detached blob: link to its Downloads entry. */
     const handOver = async () => {
@@ -79,72 +74,47 @@ export async function downloadHandoverBench() {
         return (performance.now() - start) / 1000;
       });
 
-    // Warm both paths up once, and make sure the whole file arrives.
-    await handOver();
-    await ownRead();
-    const size = app.page.locator(`${kEntry} [data-testid="preview-download-size"]`).last();
-    if (!(await size.innerText()).startsWith(`${kBytes.toLocaleString('en-US')} bytes`)) {
-      throw new Error(`The saved file is ${await size.innerText()}, not ${kBytes} bytes`);
-    }
-    const ours = [];
-    const own = [];
-    for (let i = 0; i < kRuns; i += 1) {
-      ours.push(await handOver());
-      own.push(await ownRead());
-    }
-
-    // Memory, from a collected heap: one hand-over sampled every few ms, garbage included (V8
-    // collects it when it likes); another collected before each sample, which is what the page
-    // holds at that moment.
-    const cdp = await app.context.newCDPSession(app.page);
-    const watch = async ({ collect }) => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const base = await heap(cdp);
-      const peak = { js: 0, all: 0 };
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          if (collect) await cdp.send('HeapProfiler.collectGarbage');
-          const now = await heap(cdp);
-          peak.js = Math.max(peak.js, now.js - base.js);
-          peak.all = Math.max(peak.all, now.all - base.all);
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
-      })();
+    const ratios = [];
+    for (const megabytes of kSweepMB) {
+      const bytes = bytesOf(megabytes);
+      await site.evaluate((size) => {
+        window.benchBlob = new Blob([window.receipts.sizedBytes(size)], {
+          type: 'application/octet-stream',
+        });
+      }, bytes);
+      // Warm both paths up once, and make sure the whole file arrives.
       await handOver();
-      sampling = false;
-      await sampler;
-      await cdp.send('HeapProfiler.collectGarbage');
-      return { peak, after: (await heap(cdp)).all - base.all };
-    };
-    const sampled = await watch({ collect: false });
-    const live = await watch({ collect: true });
+      await ownRead();
+      const size = app.page.locator(`${kEntry} [data-testid="preview-download-size"]`).last();
+      if (!(await size.innerText()).startsWith(`${bytes.toLocaleString('en-US')} bytes`)) {
+        throw new Error(`The saved file is ${await size.innerText()}, not ${bytes} bytes`);
+      }
+      const ours = [];
+      const own = [];
+      for (let i = 0; i < runsFor(bytes); i += 1) {
+        ours.push(await handOver());
+        own.push(await ownRead());
+      }
+      const held = await heapHeld(cdp, handOver);
+      const rate = (seconds) => bytes / MB / seconds;
+      const ratio = rate(median(ours)) / rate(median(own));
+      ratios.push({ bytes, ratio });
+      const pieces = (n) => `${(n / kPieceBytes).toFixed(1)} pieces`;
+      console.log(
+        `download hand-over of ${sizeLabel(bytes)} in ${kPieceBytes / 1024} KiB pieces, click to ` +
+          `saved: ${rate(median(ours)).toFixed(1)} MB/s; the page's own blob.arrayBuffer() ` +
+          `${rate(median(own)).toFixed(1)} MB/s; ratio (hand-over / own read) ${ratio.toFixed(3)}; ` +
+          `page and app memory held at any sample (after GC) ${mb(held.peak)} = ${pieces(held.peak)} ` +
+          `(JS heap alone ${mb(held.peakJs)}), ` +
+          `after it ${mb(held.after)} (goal: bounded by the piece, not the file)`,
+      );
+    }
+    await site.evaluate(() => {
+      delete window.benchBlob;
+    });
     await cdp.detach();
     await app.close();
-
-    const oursRate = rate(median(ours));
-    const ownRate = rate(median(own));
-    const piece = kPieceBytes;
-    console.log(
-      `download hand-over, 10 MB blob in ${piece / 1024} KiB pieces, click to saved: ` +
-        `${oursRate.toFixed(1)} MB/s; the page's own blob.arrayBuffer() ${ownRate.toFixed(1)} MB/s`,
-    );
-    console.log(
-      `download hand-over throughput ratio (hand-over / page's own read): ` +
-        `${(oursRate / ownRate).toFixed(3)} (goal >= 0.5)`,
-    );
-    const pieces = (bytes) => `${(bytes / piece).toFixed(1)} pieces`;
-    console.log(
-      `download hand-over peak page memory above start, garbage included (page and app): ` +
-        `JS heap ${mb(sampled.peak.js)}, JS heap + ArrayBuffers ${mb(sampled.peak.all)}; ` +
-        `piece ${mb(piece)}, file ${mb(kBytes)}`,
-    );
-    console.log(
-      `download hand-over page memory held at any sample (after GC): ` +
-        `${mb(live.peak.all)} = ${pieces(live.peak.all)}, after it ${mb(live.after)} ` +
-        `(goal: bounded by the piece, not the file: ${mb(kBytes)} is ${pieces(kBytes)}; ` +
-        `the saved file is a Blob, kept by the browser outside the script heap)`,
-    );
+    console.log(flatness('download hand-over', ratios));
   } finally {
     await browser.close();
   }

@@ -142,6 +142,53 @@ describe('downloads', () => {
 });
 
 describe('the piece transfer', () => {
+  it("sends an offer's files in order, each in pieces, and nothing once it is done", async () => {
+    const p = await blankPage(browser);
+    try {
+      await p.run(sealScript(kKey));
+      await p.run(piecesScript);
+      await p.run(`(${poison})()`);
+      // Four-byte pieces (pageCodePage.mjs): a file that ends inside a piece, an empty one, one
+      // made of several parts, and a last one the app ends before its last piece.
+      await p.page.evaluate(() => {
+        const files = [
+          new Blob(['hello world']),
+          new Blob([]),
+          new Blob(['abc', new Uint8Array([100, 101, 102]), 'gh']),
+          new Blob(['0123456789']),
+        ];
+        window.__tavrinPieces.offer('tavrin-share', {}, files, (outcome) => {
+          window.__outcome = outcome;
+        });
+      });
+      const { id } = (await p.opened(1))[0];
+      const pieces = [];
+      for (let i = 0; pieces.length < 7; i += 1) {
+        await p.run(`__tavrinPieces.ack(${JSON.stringify(id)},${i})`);
+        const last = (await p.opened(2 + i)).at(-1);
+        assert.deepEqual(Object.keys(last), ['tavrin-share', 'id', 'file', 'data']);
+        assert.equal(last['tavrin-share'], 'piece');
+        pieces.push([last.file, Buffer.from(last.data, 'base64').toString()]);
+      }
+      assert.deepEqual(pieces, [
+        [0, 'hell'],
+        [0, 'o wo'],
+        [0, 'rld'],
+        [2, 'abcd'],
+        [2, 'efgh'],
+        [3, '0123'],
+        [3, '4567'],
+      ]);
+      await p.run(`__tavrinPieces.done(${JSON.stringify(id)},'failed')`);
+      await p.run(`__tavrinPieces.ack(${JSON.stringify(id)},28)`);
+      await p.page.waitForTimeout(100);
+      assert.equal(p.posted.length, 8);
+      assert.equal(await p.run('window.__outcome'), 'failed');
+    } finally {
+      await p.close();
+    }
+  });
+
   it('is where the download and share page code install, once each, on its own channel', async () => {
     const p = await blankPage(browser);
     try {

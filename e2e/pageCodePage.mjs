@@ -85,6 +85,8 @@ export function poison() {
   window.btoa = () => 'Zm9yZ2Vk';
   window.fetch = () => Promise.reject(new Error('forged'));
   Blob.prototype.slice = () => new Blob(['forged']);
+  Blob.prototype.stream = () => new Blob(['forged']).stream();
+  ReadableStreamDefaultReader.prototype.read = () => Promise.resolve({ done: true });
   HTMLElement.prototype.click = () => {};
   EventTarget.prototype.dispatchEvent = () => true;
 }

@@ -33,6 +33,11 @@ interface Job {
   offset: number;
   next: Promise<Piece | null> | null;
   settle: (outcome: string) => void;
+  /** The stream of the file being read, and what its last chunk held past the last piece. */
+  reader: ReadableStreamDefaultReader<Uint8Array> | null;
+  rest: Uint8Array | null;
+  /** Settles once the reads asked for so far are done: a stream is read one piece at a time. */
+  reading: Promise<unknown>;
 }
 
 /** Installs the transfer; a second run changes nothing. */
@@ -43,13 +48,25 @@ export default function pieces(params: PiecesParams): void {
   const seal = page[params.seal] as { post(channel: string, text: string): void } | undefined;
   if (page[name] || !seal) return;
   const stringify = JSON.stringify;
+  const String0 = String;
   const btoa0 = window.btoa;
   const fromCharCode = String.fromCharCode;
   const toB64 = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string })
     .toBase64;
   const slice0 = Blob.prototype.slice;
   const arrayBuffer0 = Blob.prototype.arrayBuffer as Blob['arrayBuffer'] | undefined;
+  // A file is read through one stream where the web view has them: Chromium registers every
+  // slice with its browser process, a round trip that cost more than reading the piece.
+  const stream0 = Blob.prototype.stream as Blob['stream'] | undefined;
+  const getReader0 =
+    typeof ReadableStream === 'function' ? ReadableStream.prototype.getReader : null;
+  const Reader0 =
+    typeof ReadableStreamDefaultReader === 'function' ? ReadableStreamDefaultReader : null;
+  const read0 = Reader0 && Reader0.prototype.read;
+  const cancel0 = Reader0 && Reader0.prototype.cancel;
+  const streams = !!(stream0 && getReader0 && read0 && cancel0);
   const Promise0 = Promise;
+  const noop = function () {};
   const jobs = new Map<string, Job>();
   const claimed = new Set<string>();
   let seq = 0;
@@ -60,6 +77,12 @@ export default function pieces(params: PiecesParams): void {
     m[channel] = type;
     for (const k in fields) m[k] = fields[k];
     seal!.post(channel, stringify(m));
+  }
+  // The same message as post() makes it, written out: base64 needs no escaping, and stringify's
+  // scan of every character of a piece cost more than encoding it.
+  function postPiece(channel: string, id: string, file: number, data: string): void {
+    const head = '{' + stringify(channel) + ':"piece","id":' + stringify(id);
+    seal!.post(channel, head + ',"file":' + file + ',"data":"' + data + '"}');
   }
   function newId(): string {
     const r = new Uint32Array(2);
@@ -98,6 +121,42 @@ export default function pieces(params: PiecesParams): void {
     }
     return btoa0.call(window, s);
   }
+  function stopReading(job: Job): void {
+    const reader = job.reader;
+    job.reader = null;
+    job.rest = null;
+    if (reader) cancel0!.call(reader).then(noop, noop);
+  }
+  // The next `length` bytes of the file's stream, after the reads asked for before.
+  function streamed(job: Job, blob: Blob, length: number): Promise<Uint8Array> {
+    const out = new Uint8Array(length);
+    let filled = 0;
+    function take(chunk: Uint8Array): void {
+      const n = Math.min(length - filled, chunk.length);
+      out.set(n === chunk.length ? chunk : chunk.subarray(0, n), filled);
+      filled += n;
+      job.rest = n < chunk.length ? chunk.subarray(n) : null;
+    }
+    function more(): Promise<Uint8Array> {
+      if (filled === length) return Promise0.resolve(out);
+      if (job.rest) {
+        take(job.rest);
+        return more();
+      }
+      if (!job.reader) {
+        const stream = stream0!.call(blob);
+        job.reader = getReader0!.call(stream) as ReadableStreamDefaultReader<Uint8Array>;
+      }
+      return read0!.call(job.reader).then(function (r) {
+        if (r.done) throw new Error('short');
+        take(r.value);
+        return more();
+      });
+    }
+    const bytes = job.reading.then(more);
+    job.reading = bytes.then(noop, noop);
+    return bytes;
+  }
   // The next piece, read and encoded; null after the last. A piece the page can no longer read
   // ends the offer short, and the app refuses the short file.
   function readNext(job: Job): Promise<Piece | null> {
@@ -105,6 +164,11 @@ export default function pieces(params: PiecesParams): void {
     while (job.file < blobs.length && job.offset >= blobs[job.file]!.size) {
       job.file += 1;
       job.offset = 0;
+      if (streams) {
+        job.reading = job.reading.then(function () {
+          stopReading(job);
+        });
+      }
     }
     if (job.file >= blobs.length) return Promise0.resolve(null);
     const index = job.file;
@@ -112,7 +176,8 @@ export default function pieces(params: PiecesParams): void {
     const from = job.offset;
     const to = Math.min(from + pieceBytes, blob.size);
     job.offset = to;
-    return bytesOf(slice0.call(blob, from, to)).then(
+    const bytes = streams ? streamed(job, blob, to - from) : bytesOf(slice0.call(blob, from, to));
+    return bytes.then(
       function (bytes): Piece {
         return { file: index, data: encode(bytes) };
       },
@@ -136,7 +201,7 @@ export default function pieces(params: PiecesParams): void {
           post(job.channel, 'end', { id: id });
           return;
         }
-        post(job.channel, 'piece', { id: id, file: p.file, data: p.data });
+        postPiece(job.channel, id, p.file, p.data);
         if (jobs.get(id) === job) job.next = readNext(job);
       });
     },
@@ -145,7 +210,9 @@ export default function pieces(params: PiecesParams): void {
       if (!job) return;
       jobs.delete(id);
       job.blobs = null;
-      job.settle(String(outcome));
+      job.next = null;
+      if (streams) stopReading(job);
+      job.settle(String0(outcome));
     },
     // What the features call. `claim` is true once per channel and document, and tells the app
     // of the new document on that channel: a feature installs only then.
@@ -171,6 +238,9 @@ export default function pieces(params: PiecesParams): void {
         offset: 0,
         next: null,
         settle: settle,
+        reader: null,
+        rest: null,
+        reading: Promise0.resolve(),
       });
       fields.id = id;
       post(channel, 'offer', fields);

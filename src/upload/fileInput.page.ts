@@ -24,7 +24,10 @@ interface ChosenMeta {
   name: string;
   type: string;
   size: number;
-  parts: Uint8Array[] | null;
+  parts: Blob[] | null;
+  /** Chunks decoded since the last blob was made of them. */
+  batch: Uint8Array[];
+  batched: number;
   received: number;
 }
 
@@ -52,6 +55,7 @@ export default function fileInput(params: FileInputParams): void {
     HTMLInputElement['showPicker'] | undefined;
   const nativeAttachShadow = Element.prototype.attachShadow as Element['attachShadow'] | undefined;
   const decodeAtob = window.atob;
+  const Blob0 = Blob;
   const open = new Map<string, Request>();
   // Several listeners can see one click (window, a closed shadow root, click()'s own guard).
   const taken = new WeakSet<Event>();
@@ -157,6 +161,17 @@ export default function fileInput(params: FileInputParams): void {
     for (let i = 0; i < n; i++) out[i] = bin.charCodeAt(i);
     return out;
   }
+  // The chunks become blobs a few at a time: the browser keeps their bytes outside the page's
+  // heap, which then holds a bounded batch rather than the whole file until the end. Chromium
+  // registers every blob with its browser process, a round trip that costs more than copying a
+  // chunk: one per chunk made the preview's 100 MB upload a quarter slower.
+  const kBatchBytes = 3 * 1024 * 1024;
+  function toBlob(file: ChosenMeta): void {
+    if (file.batch.length === 0) return;
+    file.parts!.push(new Blob0(file.batch as Uint8Array<ArrayBuffer>[]));
+    file.batch = [];
+    file.batched = 0;
+  }
   // Chromium's own events for a chosen file or a dismissed chooser, as plain Events.
   function fire(input: HTMLInputElement, type: string, composed: boolean): void {
     input.dispatchEvent(new Event(type, { bubbles: true, composed: composed }));
@@ -199,6 +214,8 @@ export default function fileInput(params: FileInputParams): void {
           type: typeof f.type === 'string' ? f.type : '',
           size: f.size,
           parts: [],
+          batch: [],
+          batched: 0,
           received: 0,
         };
       });
@@ -215,7 +232,9 @@ export default function fileInput(params: FileInputParams): void {
       } catch {
         return finish(id, req, null);
       }
-      file.parts!.push(bytes);
+      file.batch.push(bytes);
+      file.batched += bytes.length;
+      if (file.batched >= kBatchBytes) toBlob(file);
       file.received += bytes.length;
       req.received += bytes.length;
       post('ack', { id: id, received: req.received });
@@ -234,7 +253,8 @@ export default function fileInput(params: FileInputParams): void {
         return finish(id, req, null);
       }
       const files = meta.map(function (f) {
-        const file = new File(f.parts as BlobPart[], f.name, { type: f.type });
+        toBlob(f);
+        const file = new File(f.parts!, f.name, { type: f.type });
         f.parts = null;
         return file;
       });

@@ -2,28 +2,77 @@ import { takePicked } from './pickedNames';
 import type { Base64Text, FileSource } from '../contracts';
 
 // Browser preview: the pickers answer with blob: or data: URIs of files the browser holds.
-let last: { uri: string; blob: Blob; bytes: Promise<Uint8Array> | null } | null = null;
+interface Picked {
+  readonly uri: string;
+  readonly blob: Blob;
+  /** The file read from `position` on, one chunk after another; null until the first read. */
+  reader: ReadableStreamDefaultReader<Uint8Array> | null;
+  position: number;
+  /** What the stream's last chunk held past the last read. */
+  rest: Uint8Array | null;
+  /** Settles once the reads asked for so far are done. */
+  reading: Promise<unknown>;
+}
+
+let last: Picked | null = null;
 
 /** The file behind `uri`; fetched once per file, since every chunk of it reads from it. */
-async function blobOf(uri: string): Promise<Blob> {
-  if (last?.uri === uri) return last.blob;
+async function pickedOf(uri: string): Promise<Picked> {
+  if (last?.uri === uri) return last;
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read ${uri}`);
   const blob = await response.blob();
-  last = { uri, blob, bytes: null };
-  return blob;
+  forget();
+  last = { uri, blob, reader: null, position: 0, rest: null, reading: Promise.resolve() };
+  return last;
+}
+
+function forget(): void {
+  last?.reader?.cancel().catch(() => {});
+  last = null;
 }
 
 type WithToBase64 = Uint8Array & { toBase64?: () => string };
 const hasToBase64 = typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
 
-/** The browser's own encoder over the bytes read once: FileReader's per-piece reads cost more. */
+/**
+ * `length` bytes at `offset`, short at the file's end. The chunks come in order, so one stream
+ * reads the whole file: Chromium registers every slice with its browser process, a round trip
+ * that cost more than reading the chunk, and reading the file whole held all of it in the heap.
+ */
+async function bytesAt(picked: Picked, offset: number, length: number): Promise<Uint8Array> {
+  if (picked.reader === null || picked.position !== offset) {
+    picked.reader?.cancel().catch(() => {});
+    picked.reader = picked.blob.slice(offset).stream().getReader();
+    picked.position = offset;
+    picked.rest = null;
+  }
+  const reader = picked.reader;
+  const out = new Uint8Array(length);
+  let filled = 0;
+  while (filled < length) {
+    let chunk = picked.rest;
+    picked.rest = null;
+    if (chunk === null) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunk = value;
+    }
+    const n = Math.min(length - filled, chunk.length);
+    out.set(n === chunk.length ? chunk : chunk.subarray(0, n), filled);
+    filled += n;
+    if (n < chunk.length) picked.rest = chunk.subarray(n);
+  }
+  picked.position += filled;
+  return filled === length ? out : out.subarray(0, filled);
+}
+
+/** The browser's own encoder over the file's stream: FileReader's per-piece reads cost more. */
 async function encodedPiece(uri: string, offset: number, length: number): Promise<string> {
-  const blob = await blobOf(uri);
-  const entry = last!;
-  entry.bytes ??= blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
-  const piece = (await entry.bytes).subarray(offset, offset + length) as WithToBase64;
-  return piece.toBase64!();
+  const picked = await pickedOf(uri);
+  const bytes = picked.reading.then(() => bytesAt(picked, offset, length));
+  picked.reading = bytes.catch(() => {});
+  return ((await bytes) as WithToBase64).toBase64!();
 }
 
 function nameOf(uri: string, type: string): string {
@@ -38,13 +87,13 @@ function nameOf(uri: string, type: string): string {
 /** Lets the browser free a picked file once its bytes are in the page (or not wanted). */
 export function discardPicked(uri: string): void {
   takePicked(uri);
-  if (last?.uri === uri) last = null;
+  if (last?.uri === uri) forget();
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
 
 export const localFileSource: FileSource = {
   async describe(uri) {
-    const blob = await blobOf(uri);
+    const { blob } = await pickedOf(uri);
     const picked = takePicked(uri);
     const type = blob.type || picked?.type || '';
     const name = picked?.name ?? (blob instanceof globalThis.File ? blob.name : nameOf(uri, type));
@@ -52,7 +101,7 @@ export const localFileSource: FileSource = {
   },
   async read(uri, offset, length) {
     if (hasToBase64) return (await encodedPiece(uri, offset, length)) as Base64Text;
-    const piece = (await blobOf(uri)).slice(offset, offset + length);
+    const piece = (await pickedOf(uri)).blob.slice(offset, offset + length);
     // The browser's own encoder: far faster than encoding in script.
     const url = await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
