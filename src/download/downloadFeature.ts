@@ -9,7 +9,7 @@ import {
   openDownloadMessage,
   takeScript,
 } from './downloadScript';
-import { DownloadHandOver } from './handOver';
+import type { DownloadHandOver } from './handOver';
 
 /**
  * Registered after the piece transfer (src/files/pieceTransferFeature.ts): its page code installs
@@ -18,11 +18,15 @@ import { DownloadHandOver } from './handOver';
  */
 export function downloadFeature(scriptText: ScriptText): PageFeatureFactory {
   return (host) => {
-    const downloads = new DownloadHandOver(
-      (script) => host.runJavaScript(script),
-      () => host.config().downloads,
-      scriptText,
-    );
+    // Made on the page's first download message: a start that saves nothing never loads it.
+    let downloads: DownloadHandOver | null = null;
+    const handOver = (): DownloadHandOver =>
+      (downloads ??= new // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./handOver') as typeof import('./handOver')).DownloadHandOver(
+        (script) => host.runJavaScript(script),
+        () => host.config().downloads,
+        scriptText,
+      ));
     return {
       channel: kDownloadEnvelope,
       // Under the transfer's site check, right after it.
@@ -36,7 +40,7 @@ export function downloadFeature(scriptText: ScriptText): PageFeatureFactory {
         // The main page alone, as with files; the handler then asks whether it is the site's.
         if (!sender.mainFrame) return;
         const message = openDownloadMessage(payload);
-        if (message !== null) downloads.onMessage(message, sender.url);
+        if (message !== null) handOver().onMessage(message, sender.url);
       },
       /**
        * A blob: or data: URL is never loaded. A blob: URL of a site page is read by the page

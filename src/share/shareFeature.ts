@@ -3,7 +3,7 @@
 // what a page shares to the system's share sheet.
 import type { ScriptText } from '../files/pieceTransfer';
 import type { PageFeatureFactory } from '../webview/pageFeature';
-import { ShareHandOver } from './handOver';
+import type { ShareHandOver } from './handOver';
 import { kShareEnvelope, openShareMessage, shareScript } from './shareScript';
 
 /** What the feature needs from its sibling folders; the composition root wires them in. */
@@ -20,13 +20,17 @@ export interface ShareFeatureDeps {
  */
 export function shareFeature(deps: ShareFeatureDeps): PageFeatureFactory {
   return (host) => {
-    const shares = new ShareHandOver(
-      (script) => host.runJavaScript(script),
-      () => host.config().downloads,
-      () => host.takeTouch(),
-      deps.shareableUrl,
-      deps.scriptText,
-    );
+    // Made on the page's first share message: a start that shares nothing never loads it.
+    let shares: ShareHandOver | null = null;
+    const handOver = (): ShareHandOver =>
+      (shares ??= new // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./handOver') as typeof import('./handOver')).ShareHandOver(
+        (script) => host.runJavaScript(script),
+        () => host.config().downloads,
+        () => host.takeTouch(),
+        deps.shareableUrl,
+        deps.scriptText,
+      ));
     return {
       channel: kShareEnvelope,
       pageScript: () => {
@@ -39,7 +43,7 @@ export function shareFeature(deps: ShareFeatureDeps): PageFeatureFactory {
         // The main page alone; the handler then asks whether it is the site's.
         if (!sender.mainFrame) return;
         const message = openShareMessage(payload);
-        if (message !== null) shares.onMessage(message, sender.url);
+        if (message !== null) handOver().onMessage(message, sender.url);
       },
     };
   };
