@@ -7,7 +7,6 @@ import type {
   PushPermission,
   PushPlatform,
 } from '../contracts';
-import { kSmallIcon, notificationChannel, notificationContent } from './notificationContent';
 import { BroadcastStream, emptyStream } from './stream';
 
 export function permissionWord(status: AuthorizationStatus): PushPermission {
@@ -21,6 +20,15 @@ export function permissionWord(status: AuthorizationStatus): PushPermission {
     case 'deniedPermanently':
       return 'denied';
   }
+}
+
+/**
+ * The notification's channel and content, loaded when push first needs them: a build without a
+ * push project never does.
+ */
+function notifications(): typeof import('./notificationContent') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./notificationContent') as typeof import('./notificationContent');
 }
 
 export type Log = (line: string) => void;
@@ -74,7 +82,7 @@ export class PushService {
   private async initLocal(withTapHandler: boolean): Promise<void> {
     const local = this.requirePlatform().localNotifications();
     await local.initialize(
-      kSmallIcon,
+      notifications().kSmallIcon,
       withTapHandler
         ? (payload) => {
             if (payload !== null && payload !== '') this.taps.add(payload);
@@ -90,13 +98,15 @@ export class PushService {
   }
 
   get channel(): NotificationChannel {
-    return notificationChannel(this.brand());
+    return notifications().notificationChannel(this.brand());
   }
 
   /** Shows `message` as one notification on the app's channel. */
   async show(message: PushMessage): Promise<void> {
     const platform = this.requirePlatform();
-    const content = notificationContent(message, this.brand(), () => platform.nowMicros());
+    const content = notifications().notificationContent(message, this.brand(), () =>
+      platform.nowMicros(),
+    );
     await platform.localNotifications().show(content);
   }
 
