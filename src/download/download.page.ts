@@ -42,12 +42,13 @@ export default function download(params: DownloadParams): void {
   const dispatch0 = EventTarget.prototype.dispatchEvent;
   const URL0 = URL;
   const Promise0 = Promise;
+  const Anchor = HTMLAnchorElement;
+  const Area = HTMLAreaElement;
   const taken = new WeakSet<Event>();
 
-  // The scheme up to the first colon is blob or data, in any case.
-  function isPageData(href: string): boolean {
-    return /^\s*(blob|data):/i.test(href);
-  }
+  // The scheme up to the first colon is blob or data, in any case. One object for every test:
+  // a literal in a function would make a new one per click.
+  const pageData = /^\s*(blob|data):/i;
 
   const answers = {
     // A blob: or data: URL, read in the page (the revocation of a blob URL right after its
@@ -82,16 +83,18 @@ export default function download(params: DownloadParams): void {
   };
   const take = answers.take;
 
+  function isLink(n: unknown): n is Link {
+    return (n instanceof Anchor || n instanceof Area) && n.hasAttribute('href');
+  }
   function linkOf(event: Event): Link | null {
+    // A link as the target is the path's first node: links host no shadow root, so the target
+    // is one only where it was clicked itself. That spares the path of most link clicks.
+    const target = event.target;
+    if (isLink(target)) return target;
     const path = event.composedPath();
     for (let i = 0; i < path.length; i++) {
       const n = path[i];
-      if (
-        (n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement) &&
-        n.hasAttribute('href')
-      ) {
-        return n;
-      }
+      if (isLink(n)) return n;
     }
     return null;
   }
@@ -110,7 +113,7 @@ export default function download(params: DownloadParams): void {
     if (taken.has(event) || event.defaultPrevented) return;
     const a = linkOf(event);
     if (!a) return;
-    if (isPageData(a.href)) {
+    if (pageData.test(a.href)) {
       taken.add(event);
       event.preventDefault();
       take(a.href, a.getAttribute('download') || '');
@@ -126,48 +129,42 @@ export default function download(params: DownloadParams): void {
   }
   window.addEventListener('click', onClick, false);
   // Links clicked while outside the document (how most save-as helpers work): their click
-  // never reaches the window, so it is watched on the link itself.
-  function watchDetached<T>(el: EventTarget, run: () => T): T {
-    if (
-      (el as Node).isConnected ||
-      !(el instanceof HTMLAnchorElement || el instanceof HTMLAreaElement)
-    ) {
-      return run();
-    }
-    const guard = function (event: Event) {
-      onClick(event);
+  // never reaches the window, so it is watched on the link itself. Checked before anything is
+  // made: every click and dispatched click in the page comes through here.
+  function detached(el: EventTarget): boolean {
+    return !(el as Node).isConnected && (el instanceof Anchor || el instanceof Area);
+  }
+  // `event` is undefined for click(). A guard per call, since a click may re-enter.
+  function watched(el: EventTarget, event: Event | undefined): void | boolean {
+    const guard = function (e: Event) {
+      onClick(e);
     };
     el.addEventListener('click', guard, false);
     try {
-      return run();
+      return event === undefined ? nativeClick.call(el as HTMLElement) : dispatch0.call(el, event);
     } finally {
       el.removeEventListener('click', guard, false);
     }
   }
   const replaced = {
     click: function (this: HTMLElement): void {
-      const el = this;
-      return watchDetached(el, function () {
-        return nativeClick.call(el);
-      });
+      if (!detached(this)) return nativeClick.call(this);
+      watched(this, undefined);
     },
     dispatchEvent: function (this: EventTarget, event: Event): boolean {
-      const el = this;
-      if (!event || event.type !== 'click') return dispatch0.call(el, event);
-      return watchDetached(el, function () {
-        return dispatch0.call(el, event);
-      });
+      if (!event || event.type !== 'click' || !detached(this)) return dispatch0.call(this, event);
+      return watched(this, event) as boolean;
     },
     open: function (url?: string | URL): WindowProxy | null {
-      if (url !== undefined && isPageData(String(url))) {
+      if (url !== undefined && pageData.test(String(url))) {
         take(String(url), '');
         return null;
       }
       return open0.apply(window, arguments as unknown as Parameters<typeof open0>);
     },
   };
-  HTMLAnchorElement.prototype.click = replaced.click;
-  HTMLAreaElement.prototype.click = replaced.click;
+  Anchor.prototype.click = replaced.click;
+  Area.prototype.click = replaced.click;
   EventTarget.prototype.dispatchEvent = replaced.dispatchEvent;
   window.open = replaced.open;
 
