@@ -87,7 +87,7 @@ export function navigationBench() {
     `navigation: ${Math.round(decisions)} decisions/s, ${Math.round(parses)} parses/s of the same URLs`,
   );
   console.log(
-    `navigation decision cost in URL parses: ${(parses / decisions).toFixed(2)} (goal <= 2)`,
+    `navigation decision cost in URL parses: ${(parses / decisions).toFixed(2)} (goal <= 1.5)`,
   );
   console.log(`navigation decision p99: ${(p99 * 1000).toFixed(1)} µs`);
 }
