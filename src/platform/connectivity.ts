@@ -38,7 +38,7 @@ export const netInfoConnectivity: Connectivity = {
     return kinds(await netInfo().getCurrentState(null));
   },
   onChange(listener) {
-    emitter ??= new NativeEventEmitter(netInfo() as never);
+    emitter ??= new NativeEventEmitter(netInfo());
     const subscription = emitter.addListener(kConnectivityEvent, (state: NativeState) =>
       listener(kinds(state)),
     );
