@@ -20,15 +20,24 @@ Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
   }),
 });
 
-// The package's own mock, for its index and for the two modules the app reads it from
-// (src/ui/safeArea.ts).
-for (const path of [
-  'react-native-safe-area-context',
-  'react-native-safe-area-context/src/SafeAreaContext',
-  'react-native-safe-area-context/src/SafeAreaView',
-]) {
-  jest.mock(path, () => require('react-native-safe-area-context/jest/mock').default);
-}
+// The safe area's native provider (src/ui/safeArea.tsx). As the library's Android view
+// (android/.../SafeAreaProvider.kt) does: it reports insets and frame once it is attached
+// (onAttachedToWindow → maybeUpdateInsets) and again only when they change; a test phone has no
+// system bars, so the insets are zero, as in the package's own jest mock.
+jest.mock('react-native-safe-area-context/src/specs/NativeSafeAreaProvider', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const kWindow = { insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+  function RNCSafeAreaProvider({ onInsetsChange, ...props }: Record<string, any>) {
+    React.useLayoutEffect(() => {
+      onInsetsChange?.({
+        nativeEvent: { insets: kWindow.insets, frame: { x: 0, y: 0, width: 320, height: 640 } },
+      });
+    }, [onInsetsChange]);
+    return React.createElement(View, props);
+  }
+  return { __esModule: true, default: RNCSafeAreaProvider };
+});
 
 // react-native-device-info's native module (RNDeviceModule.java), which src/webview reads
 // without the package's JavaScript: getUserAgent resolves WebSettings.getDefaultUserAgent.
