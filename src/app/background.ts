@@ -1,7 +1,5 @@
 import { kBrand } from './brand';
-import { devicePush } from '../platform/push';
 import { log } from '../platform/system';
-import { PushService } from '../push/PushService';
 
 /**
  * Registers the handler for push messages that arrive while the app is in the background or
@@ -9,7 +7,12 @@ import { PushService } from '../push/PushService';
  * it is registered there before anything else; it builds its own push service.
  */
 export function registerPushBackgroundHandler(): void {
+  // A build without a push project loads neither the service nor the push adapters.
   if (kBrand.pushOptions() === null) return;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { PushService } = require('../push/PushService') as typeof import('../push/PushService');
+  const { devicePush } = require('../platform/push') as typeof import('../platform/push');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const service = new PushService(() => kBrand, log, devicePush);
   try {
     devicePush.messaging.setBackgroundMessageHandler((message) =>

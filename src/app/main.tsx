@@ -13,13 +13,12 @@ import { packagedImage } from '../platform/assets';
 import { browserAuthSession } from '../platform/authSession';
 import { netInfoConnectivity } from '../platform/connectivity';
 import { deviceLinks } from '../platform/links';
-import { devicePush } from '../platform/push';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../webview/webView';
-import { PushService } from '../push/PushService';
-import { kPushService } from '../push/pushPage';
-import { kAuthSession } from '../signIn/signInFlow';
+import { noPush, type StartUpPush } from '../push/noPush';
+import { kPushService, type HomePush } from '../push/pushPage';
+import { kAuthSession } from '../signIn/signInFeature';
 import { kPickers } from '../upload/uploadRequests';
 import { kDownloadsOnFirstUse, kPickersOnFirstUse, kShareSheetOnFirstUse } from './onFirstUse';
 import { startUp } from './startUp';
@@ -54,7 +53,7 @@ export function AppHost({ host, services }: { host: LaunchHost; services: HomeSe
 }
 
 /** The one place that builds the real adapters. */
-export function realServices(push: PushService): HomeServices {
+export function realServices(push: HomePush): HomeServices {
   const services = new Services()
     .provide(kPushService, push)
     .provide(kAuthSession, browserAuthSession(kAuthCallbackScheme))
@@ -87,8 +86,21 @@ export function realServices(push: PushService): HomeServices {
  * root. So the start-up sequence (push start-up with its tap handlers and launch notification)
  * runs on the root's first run, once per process, and never in a background start.
  */
+/**
+ * The push service of a build with a push project. A build without one loads neither the service
+ * nor the push adapters: its push is off from the start.
+ */
+function appPush(): StartUpPush & HomePush {
+  if (kBrand.pushOptions() === null) return noPush(kBrand, log);
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { PushService } = require('../push/PushService') as typeof import('../push/PushService');
+  const { devicePush } = require('../platform/push') as typeof import('../platform/push');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return new PushService(() => kBrand, log, devicePush);
+}
+
 export function main(): void {
-  const push = new PushService(() => kBrand, log, devicePush);
+  const push = appPush();
   const host = new LaunchHost();
   const services = realServices(push);
   let started = false;

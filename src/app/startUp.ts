@@ -1,9 +1,11 @@
+import type { StartUpPush } from '../push/noPush';
+
 export interface StartUpSteps {
   /** Makes platform services callable before the first frame. */
   ensureUiBinding(): void;
   /** Asks for the edge-to-edge system UI; not waited for. */
   requestEdgeToEdge(): void;
-  readonly push: { init(): Promise<void>; takePendingLaunchPath(): string | null };
+  readonly push: StartUpPush;
   /** The link that started the app, if one did; the home page holds it to the site. */
   initialLink(): Promise<string | null>;
   runApp(initialPath: string | undefined): void;

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Snackbar } from '../ui/Snackbar';
+import { LazySnackbar } from '../ui/LazySnackbar';
 import { useTheme } from '../ui/themeContext';
 import { kTexts } from '../ui/strings';
 import type { HomeFeatureFactory } from '../feature/feature';
@@ -50,7 +50,7 @@ function downloadNoticeLayer(notices: DownloadNotices): React.ComponentType {
     const count = notices.count;
     // Each notice its own bar, as the exit hint: a second download's notice is shown in full.
     return (
-      <Snackbar
+      <LazySnackbar
         key={`download-${count}`}
         visible={notices.shown}
         onDismiss={() => notices.dismiss(count)}
@@ -63,7 +63,7 @@ function downloadNoticeLayer(notices: DownloadNotices): React.ComponentType {
         >
           {noticeText(notices.notice)}
         </Text>
-      </Snackbar>
+      </LazySnackbar>
     );
   };
 }

@@ -2,8 +2,8 @@
 // downloads, its bytes taken through the piece transfer (src/files/pieceHandOver.ts).
 import type { Base64Text, DownloadHandler, FileWriter, SavedFile } from '../contracts';
 import { PieceHandOver, type PieceJob } from '../files/pieceHandOver';
-import { incoming, type FileMeta } from '../files/pieceTransfer';
-import { safeFileName } from '../files/fileNames';
+import { incoming, safeFileName } from '../files/fileNames';
+import type { FileMeta } from '../files/pieceTransfer';
 import type { DownloadMessage } from './downloadScript';
 
 type Job = PieceJob<Base64Text, SavedFile>;

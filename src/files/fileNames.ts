@@ -1,6 +1,7 @@
 // Names and types of files a page hands over. The name comes from the page (a download
 // attribute, a share's File): it must not reach outside the folder it is saved in, nor hide
 // what the file is.
+import type { FileMeta } from './pieceTransfer';
 
 /** Types with the extension a saved file gets when its name has none. */
 export const kExtensions: Readonly<Record<string, string>> = {
@@ -147,4 +148,10 @@ export function graphemesByRules(text: string): string[] {
     else clusters.push(char);
   }
   return clusters;
+}
+
+/** The file the app makes of what a page offered: its name made safe, its type never empty. */
+export function incoming(meta: FileMeta): FileMeta {
+  const type = safeType(meta.type, meta.name);
+  return { name: safeFileName(meta.name, type), type, size: meta.size };
 }

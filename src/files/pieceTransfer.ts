@@ -13,8 +13,6 @@
 // App → page (scripts built below): ack {id, received} after the offer is taken (0) and after
 // each piece is written; done {id, outcome} ends the offer, at any time. The page sends the next
 // piece only on an ack, so each side holds one piece at a time.
-import { safeFileName, safeType } from './fileNames';
-
 // Built from pieces.page.ts (scripts/pageCode.cjs): its text, a function expression. Text, not
 // a stringified function: the release bundle is bytecode and has no function sources.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,12 +70,6 @@ export function fileMeta(value: unknown): FileMeta | null {
   if (typeof name !== 'string' || typeof type !== 'string') return null;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return null;
   return { name, type, size };
-}
-
-/** The file the app makes of what a page offered: its name made safe, its type never empty. */
-export function incoming(meta: FileMeta): FileMeta {
-  const type = safeType(meta.type, meta.name);
-  return { name: safeFileName(meta.name, type), type, size: meta.size };
 }
 
 export type TransferMessage =

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 // Straight from their files, not the toolkit's index: the start loads only what it draws.
 import { ProgressBar } from '../ui/ProgressBar';
-import { Snackbar } from '../ui/Snackbar';
+import { LazySnackbar } from '../ui/LazySnackbar';
 import { useTheme } from '../ui/themeContext';
 import { SafeAreaView } from '../ui/safeArea';
 
@@ -133,7 +133,7 @@ export function WebViewHomePage({ initialPath }: Page) {
         </View>
         {stack.map(renderLayer)}
       </View>
-      <Snackbar
+      <LazySnackbar
         key={hint.shown}
         visible={hint.shown > hint.dismissed}
         onDismiss={() => {
@@ -146,7 +146,7 @@ export function WebViewHomePage({ initialPath }: Page) {
         <Text style={[styles.hint, { color: theme.colors.inverseOnSurface }]}>
           {kTexts.exitHint}
         </Text>
-      </Snackbar>
+      </LazySnackbar>
       {/* What the features draw over the page: the upload sheet, a download's notice. */}
       {state.features.map((feature, index) =>
         feature.Layer === undefined ? null : <feature.Layer key={index} />,

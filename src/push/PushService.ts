@@ -7,6 +7,7 @@ import type {
   PushPermission,
   PushPlatform,
 } from '../contracts';
+import { noPushLine } from './noPush';
 import { BroadcastStream, emptyStream } from './stream';
 
 export function permissionWord(status: AuthorizationStatus): PushPermission {
@@ -53,7 +54,7 @@ export class PushService {
   async init(): Promise<void> {
     const options = this.brand().pushOptions();
     if (options === null) {
-      this.log(`Push disabled: no Firebase app for ${this.brand().id}.`);
+      this.log(noPushLine(this.brand()));
       return;
     }
     try {

@@ -9,7 +9,8 @@ import type {
   ShareRequest,
 } from '../contracts';
 import { PieceHandOver, type PieceJob } from '../files/pieceHandOver';
-import { incoming, type FileMeta, type ScriptText } from '../files/pieceTransfer';
+import { incoming } from '../files/fileNames';
+import type { FileMeta, ScriptText } from '../files/pieceTransfer';
 import type { ShareMessage, ShareOutcome } from './shareScript';
 
 interface Job extends PieceJob<Base64Text, SavedFile> {

@@ -1,9 +1,7 @@
 // A sign-in in the system browser, finished in the web view: started by a navigation to the
 // site's sign-in prefix or by the bridge, one at a time.
-import type { AuthSession } from '../contracts';
 import { signInEventScript } from '../bridge/pageScripts';
 import type { FeatureHost } from '../feature/feature';
-import { serviceKey } from '../feature/services';
 import { decideNavigation } from '../navigation/navigationPolicy';
 import { parseUrl } from '../navigation/url';
 import {
@@ -13,11 +11,9 @@ import {
   signInCompleteUrl,
   type SignInStatus,
 } from './signIn';
+import { kAuthSession, type SignIn } from './signInFeature';
 
-/** The system browser's session, as the composition root provides it. */
-export const kAuthSession = serviceKey<AuthSession>('authSession');
-
-export class SignInFlow {
+export class SignInFlow implements SignIn {
   /** A sign-in is under way: another one is not started until it ends. */
   signingIn = false;
 
@@ -64,6 +60,3 @@ export class SignInFlow {
     return callback.searchParams.get('error') === 'cancelled' ? 'cancelled' : 'failed';
   }
 }
-
-/** The page's sign-in, provided in its own registry by the sign-in feature. */
-export const kSignInFlow = serviceKey<SignInFlow>('signInFlow');

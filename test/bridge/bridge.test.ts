@@ -8,7 +8,7 @@ import type { FeatureHost } from '../../src/feature/feature';
 import { Services } from '../../src/feature/services';
 import { parseUrl } from '../../src/navigation/url';
 import { kPushService, type HomePush } from '../../src/push/pushPage';
-import { kSignInFlow, type SignInFlow } from '../../src/signIn/signInFlow';
+import { kSignInFlow, type SignIn } from '../../src/signIn/signInFeature';
 import { emptyStream } from '../../src/push/stream';
 import { settle } from '../fakes/fakes';
 import { createPage } from '../fakes/homePage';
@@ -28,7 +28,7 @@ function handlers() {
   };
   const flow = {
     signInInBrowser: async (url: string) => void calls.push(`signIn ${url}`),
-  } as unknown as SignInFlow;
+  } as unknown as SignIn;
   const host = {
     home: parseUrl('https://tavrinhub.com/')!,
     services: new Services().provide(kPushService, push).provide(kSignInFlow, flow),

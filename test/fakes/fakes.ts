@@ -3,7 +3,7 @@ import { kDownloadStore, kShareSheet } from '../../src/download/downloadNotices'
 import { Services } from '../../src/feature/services';
 import type { HomeDeps } from '../../src/home/homeDeps';
 import { kPushService, type HomePush } from '../../src/push/pushPage';
-import { kAuthSession } from '../../src/signIn/signInFlow';
+import { kAuthSession } from '../../src/signIn/signInFeature';
 import { kPickers } from '../../src/upload/uploadRequests';
 import { BroadcastStream } from '../../src/push/stream';
 import { FakeWebViewController } from './FakeWebViewController';

@@ -1,4 +1,5 @@
 import { selectBrand } from '../../src/brand/brands';
+import { noPush } from '../../src/push/noPush';
 import { PushService, permissionWord } from '../../src/push/PushService';
 import { FakePushPlatform } from '../fakes/FakePushPlatform';
 import { kTestFirebase as firebase, settle } from '../fakes/fakes';
@@ -192,19 +193,32 @@ describe('permission and token', () => {
 });
 
 describe('push service with push off', () => {
-  it('logs the one line and answers as push off', async () => {
+  // A push service that finds no options, and the push of a build without a push project,
+  // which loads no push service at all: the page and the start-up must see the same.
+  it.each([
+    [
+      'the push service',
+      (log: (l: string) => void) => new PushService(() => selectBrand({ brandId: 'solbex' }), log),
+    ],
+    [
+      'the build without push',
+      (log: (l: string) => void) => noPush(selectBrand({ brandId: 'solbex' }), log),
+    ],
+  ])('%s logs the one line and answers as push off', async (_name, make) => {
     const lines: string[] = [];
-    const push = new PushService(
-      () => selectBrand({ brandId: 'solbex' }),
-      (l) => lines.push(l),
-    );
+    const push = make((l) => lines.push(l));
     await push.init();
     expect(lines).toEqual(['Push disabled: no Firebase app for solbex.']);
-    expect(push.enabled).toBe(false);
+    if (push instanceof PushService) expect(push.enabled).toBe(false);
     expect(await push.permission()).toBe('denied');
     expect(await push.requestPermission()).toBe('denied');
     expect(await push.token()).toBeNull();
     expect(push.takePendingLaunchPath()).toBeNull();
+    const events: string[] = [];
+    push.onTokenRefresh.listen((t) => events.push(t));
+    push.taps.listen((t) => events.push(t));
+    await settle();
+    expect(events).toEqual([]);
   });
 
   it('reports a brand with push options as disabled when the build has no messaging client', async () => {

@@ -1,4 +1,4 @@
-import { kSignInFlow } from '../../src/signIn/signInFlow';
+import { kSignInFlow } from '../../src/signIn/signInFeature';
 import { settle } from '../fakes/fakes';
 import { loadedPage } from '../fakes/homePage';
 
