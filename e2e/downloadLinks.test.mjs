@@ -103,3 +103,77 @@ describe("a site page's download links on the phone", () => {
     }
   });
 });
+
+describe('which link a click inside a page-made download link belongs to', () => {
+  // The click's first link on its composed path is the one it follows, wherever the click lands:
+  // on the link's text, inside a shadow root, or on light content a shadow link slots in (where
+  // the nearest link in the light tree is not the first one on the path).
+  const kCases = [
+    ['the text of a blob: link', 'light-text', true],
+    ['the text of a blob: link in an open shadow root', 'open-text', true],
+    ['the text of a blob: link in an open shadow root inside a page link', 'open-in-link', true],
+    ['light content slotted into a shadow blob: link', 'slotted', true],
+    ['light content slotted into a shadow blob: link inside a page link', 'slotted-in-link', true],
+    ['the text of a page link', 'page-text', false],
+    ['text outside any link', 'plain', false],
+  ];
+  it('is taken for a blob: link as the first link on the path, and only then', async (t) => {
+    const { page } = await linksPage(t, true);
+    const taken = await page.evaluate(
+      (ids) => {
+        const blobUrl = URL.createObjectURL(new Blob(['x'], { type: 'text/plain' }));
+        const el = (tag, attrs, ...children) => {
+          const e = document.createElement(tag);
+          for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+          e.append(...children);
+          return e;
+        };
+        const span = (id) => el('span', { id }, id);
+        const slotting = (id) => {
+          const host = el('div', {}, span(id));
+          host.attachShadow({ mode: 'open' }).append(el('a', { href: blobUrl }, el('slot', {})));
+          return host;
+        };
+        const shadowLink = (id) => {
+          const host = el('div', {});
+          host.attachShadow({ mode: 'open' }).append(el('a', { href: blobUrl }, span(id)));
+          return host;
+        };
+        const openHost = shadowLink('open-text');
+        const linkedHost = shadowLink('open-in-link');
+        document.body.append(
+          el('a', { href: blobUrl }, span('light-text')),
+          openHost,
+          el('a', { href: '#page' }, linkedHost),
+          slotting('slotted'),
+          el('a', { href: '#page' }, slotting('slotted-in-link')),
+          el('a', { href: '#page' }, span('page-text')),
+          el('p', {}, span('plain')),
+        );
+        // After the app's listener on the window, the page sees whether the app took the click,
+        // then keeps it from navigating.
+        window.addEventListener('click', (event) => {
+          event.appTook = event.defaultPrevented;
+          event.preventDefault();
+        });
+        return ids.map((id) => {
+          const target =
+            document.getElementById(id) ??
+            [openHost, linkedHost].map((h) => h.shadowRoot.getElementById(id)).find(Boolean);
+          const event = new MouseEvent('click', {
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+          });
+          target.dispatchEvent(event);
+          return event.appTook;
+        });
+      },
+      kCases.map(([, id]) => id),
+    );
+    assert.deepEqual(
+      kCases.map(([name], i) => [name, taken[i]]),
+      kCases.map(([name, , expected]) => [name, expected]),
+    );
+  });
+});

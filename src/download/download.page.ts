@@ -44,6 +44,13 @@ export default function download(params: DownloadParams): void {
   const Promise0 = Promise;
   const Anchor = HTMLAnchorElement;
   const Area = HTMLAreaElement;
+  const closest0 = Element.prototype.closest;
+  const getter = (proto: object, key: string) =>
+    (Object.getOwnPropertyDescriptor(proto, key) || {}).get as
+      ((this: Node) => Node | null) | undefined;
+  const shadowRootOf = getter(Element.prototype, 'shadowRoot');
+  const slotOf = getter(Element.prototype, 'assignedSlot');
+  const parentOf = getter(Node.prototype, 'parentNode');
   const taken = new WeakSet<Event>();
 
   // The scheme up to the first colon is blob or data, in any case. One object for every test:
@@ -86,11 +93,27 @@ export default function download(params: DownloadParams): void {
   function isLink(n: unknown): n is Link {
     return (n instanceof Anchor || n instanceof Area) && n.hasAttribute('href');
   }
+  // The path from `from` up to its ancestor `to` stays in one tree: no element on the way is
+  // slotted (the path would go through the slot's shadow tree first), and `from` hosts no open
+  // shadow root (the path would start inside it).
+  function oneTree(from: Element, to: Element): boolean {
+    if (!shadowRootOf || !slotOf || !parentOf || shadowRootOf.call(from) !== null) return false;
+    for (let n: Node | null = from; n !== to; n = parentOf.call(n)) {
+      if (n === null || slotOf.call(n) !== null) return false;
+    }
+    return true;
+  }
   function linkOf(event: Event): Link | null {
     // A link as the target is the path's first node: links host no shadow root, so the target
     // is one only where it was clicked itself. That spares the path of most link clicks.
     const target = event.target;
     if (isLink(target)) return target;
+    // So is the nearest link around the target, where the path to it stays in the target's tree
+    // (a click on a link's text or icon).
+    if (target instanceof Element) {
+      const near = closest0.call(target, 'a[href],area[href]');
+      if (isLink(near) && oneTree(target, near)) return near;
+    }
     const path = event.composedPath();
     for (let i = 0; i < path.length; i++) {
       const n = path[i];
@@ -113,7 +136,10 @@ export default function download(params: DownloadParams): void {
     if (taken.has(event) || event.defaultPrevented) return;
     const a = linkOf(event);
     if (!a) return;
-    if (pageData.test(a.href)) {
+    // Only an absolute URL is a blob: or data: one (neither can be a base URL): an href without
+    // a colon is neither, and its resolved form is not made for the test.
+    const raw = a.getAttribute('href') || '';
+    if (raw.indexOf(':') !== -1 && pageData.test(a.href)) {
       taken.add(event);
       event.preventDefault();
       take(a.href, a.getAttribute('download') || '');

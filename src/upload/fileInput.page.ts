@@ -54,6 +54,8 @@ export default function fileInput(params: FileInputParams): void {
   const nativeShowPicker = HTMLInputElement.prototype.showPicker as
     HTMLInputElement['showPicker'] | undefined;
   const nativeAttachShadow = Element.prototype.attachShadow as Element['attachShadow'] | undefined;
+  const shadowRootOf = (Object.getOwnPropertyDescriptor(Element.prototype, 'shadowRoot') || {})
+    .get as ((this: Element) => ShadowRoot | null) | undefined;
   const decodeAtob = window.atob;
   const Blob0 = Blob;
   const open = new Map<string, Request>();
@@ -100,10 +102,19 @@ export default function fileInput(params: FileInputParams): void {
       multiple: input.multiple,
     });
   }
-  // The input is the event target (labels make the browser click the input itself). Prevented
-  // even when disabled or without activation: the system chooser must never open.
+  // The input is the event target (labels make the browser click the input itself). Where the
+  // listener sits outside an open shadow root, the target of a click inside it is its host: only
+  // then is the path built, not on every click of the page.
+  function clickedNode(event: Event): EventTarget | undefined {
+    const target = event.target;
+    if (!shadowRootOf || (target instanceof Element && shadowRootOf.call(target) !== null)) {
+      return event.composedPath()[0];
+    }
+    return target === null ? undefined : target;
+  }
+  // Prevented even when disabled or without activation: the system chooser must never open.
   function onClick(event: Event): void {
-    const target = event.composedPath()[0];
+    const target = clickedNode(event);
     if (!isFileInput(target) || taken.has(event)) return;
     taken.add(event);
     event.preventDefault();
