@@ -98,7 +98,7 @@ export async function downloadHandoverBench() {
       const held = await heapHeld(cdp, handOver);
       const rate = (seconds) => bytes / MB / seconds;
       const ratio = rate(median(ours)) / rate(median(own));
-      ratios.push({ bytes, ratio });
+      ratios.push({ bytes, ratio, seconds: median(ours) });
       const pieces = (n) => `${(n / kPieceBytes).toFixed(1)} pieces`;
       console.log(
         `download hand-over of ${sizeLabel(bytes)} in ${kPieceBytes / 1024} KiB pieces, click to ` +

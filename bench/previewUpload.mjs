@@ -87,7 +87,7 @@ export async function previewUploadBench() {
       const held = await heapHeld(cdp, () => viaApp(file, bytes));
       fs.rmSync(file);
       const ratio = median(theirs) / median(ours);
-      ratios.push({ bytes, ratio });
+      ratios.push({ bytes, ratio, seconds: median(ours) });
       const mbps = (seconds) => (bytes / 1e6 / seconds).toFixed(1);
       console.log(
         `preview upload of ${sizeLabel(bytes)}: app chooser and hand-over ${mbps(median(ours))} MB/s, ` +

@@ -17,14 +17,27 @@ export const mb = (n) => `${(n / MB).toFixed(2)} MB`;
 export const sizeLabel = (bytes) => `${bytes / MB} MB`;
 export const bytesOf = (megabytes) => megabytes * MB;
 
-/** The largest size's ratio over the smallest's, against kFlatGoal. */
+/**
+ * The largest size's ratio over the smallest's, against kFlatGoal; then the same for the
+ * hand-over's own rate (bytes per second of its own time), which is its cost per byte turned
+ * over. The two can part: a reference that does not read the bytes (Chromium's own file
+ * setting hands the renderer a path) or reads them from memory gets faster per byte with size
+ * for reasons of its own, so the ratio to it falls even where the hand-over's cost per byte holds.
+ * Each entry: `{ bytes, ratio, seconds }`, `seconds` the hand-over's own median.
+ */
 export function flatness(label, ratios) {
   const first = ratios[0];
   const last = ratios.at(-1);
-  const quotient = last.ratio / first.ratio;
+  const verdict = (q) =>
+    `${q.toFixed(3)} (goal >= ${kFlatGoal}: ${q >= kFlatGoal ? 'met' : 'not met'})`;
+  const rate = (r) => r.bytes / MB / r.seconds;
+  const perByte = (r) => `${((r.seconds * 1e3) / (r.bytes / MB)).toFixed(2)} ms/MB`;
   return (
     `${label} flatness (ratio at ${sizeLabel(last.bytes)} / ratio at ${sizeLabel(first.bytes)}): ` +
-    `${quotient.toFixed(3)} (goal >= ${kFlatGoal}: ${quotient >= kFlatGoal ? 'met' : 'not met'})`
+    `${verdict(last.ratio / first.ratio)}\n` +
+    `${label} cost per byte of its own: ${perByte(first)} at ${sizeLabel(first.bytes)}, ` +
+    `${perByte(last)} at ${sizeLabel(last.bytes)}; flatness (its rate at ${sizeLabel(last.bytes)} ` +
+    `/ at ${sizeLabel(first.bytes)}) ${verdict(rate(last) / rate(first))}`
   );
 }
 
