@@ -10,14 +10,12 @@
 // for the page's scripts before each scroll. Nothing is added to the page's DOM.
 
 export interface PullParams {
-  /** The channel its messages go out on, through the seal. */
+  /** The channel its messages go out on, through the seal; also each message's envelope key. */
   readonly channel: string;
   /** The seal's global (src/webview/seal.page.ts). */
   readonly seal: string;
   /** Set once installed: a second run changes nothing. */
   readonly flag: string;
-  /** The envelope key naming each message's kind. */
-  readonly key: string;
   /** How far (in CSS pixels) the finger moves before a drag counts as a pull. */
   readonly slop: number;
 }
@@ -37,7 +35,6 @@ export default function pull(params: PullParams): void {
   if (!seal || page[params.flag]) return;
   Object.defineProperty(page, params.flag, { value: true });
   const channel = params.channel;
-  const key = params.key;
   const slop = params.slop;
   const post = seal.post;
   const style = window.getComputedStyle.bind(window);
@@ -73,7 +70,7 @@ export default function pull(params: PullParams): void {
   }
 
   function send(kind: string, distance: number): void {
-    post(channel, '{"' + key + '":"' + kind + '","d":' + distance + '}');
+    post(channel, '{"' + channel + '":"' + kind + '","d":' + distance + '}');
   }
 
   function honours(value: string): boolean {
@@ -156,7 +153,9 @@ export default function pull(params: PullParams): void {
   window.addEventListener(
     'touchstart',
     function (event) {
-      if (id >= 0 || event.touches.length !== 1) return stop('cancel');
+      // A second finger, or a touch whose end the page kept from the window.
+      if (id >= 0) stop('cancel');
+      if (event.touches.length !== 1) return;
       const t = event.touches[0]!;
       const root = doc.documentElement;
       if (
@@ -201,19 +200,21 @@ export default function pull(params: PullParams): void {
     },
     passive,
   );
+  // The ends in the capture phase: a page that stops them on their way up still lets go.
+  const early = { passive: true, capture: true };
   window.addEventListener(
     'touchend',
     function (event) {
       if (id >= 0 && touchOf(event.changedTouches)) stop('end');
     },
-    passive,
+    early,
   );
   window.addEventListener(
     'touchcancel',
     function () {
       if (id >= 0) stop('cancel');
     },
-    passive,
+    early,
   );
   // The page, or something around the finger, scrolled (one the test above could not see):
   // no pull. Other scrollers of the page (a ticker, a carousel) may move as they like.
@@ -226,6 +227,6 @@ export default function pull(params: PullParams): void {
         stop('cancel');
       }
     },
-    { passive: true, capture: true },
+    early,
   );
 }

@@ -35,7 +35,6 @@ export function pullScript(): string {
     channel: kPullChannel,
     seal: kSealGlobal,
     flag: '__tavrinPull',
-    key: kPullChannel,
     slop: kSlopPx,
   });
 }
