@@ -7,9 +7,11 @@ import type { HomeFeatureFactory } from '../feature/feature';
 import { enablePush } from '../push/enablePush';
 import { pushFeature } from '../push/pushFeature';
 import { pushStateRequest } from '../push/pushStateRequest';
+import { pullToRefreshFeature } from '../pullToRefresh/pullToRefreshFeature';
 import { openSignIn } from '../signIn/openSignIn';
 import { signInFeature } from '../signIn/signInFeature';
 import { uploadFeature } from '../upload/uploadFeature';
+import { kPullRelay } from './pageFeatures';
 
 export const kBridgeHandlers: readonly BridgeHandler[] = [pushStateRequest, enablePush, openSignIn];
 
@@ -19,4 +21,5 @@ export const kHomeFeatures: readonly HomeFeatureFactory[] = [
   downloadNoticesFeature,
   signInFeature,
   pushFeature,
+  pullToRefreshFeature(kPullRelay),
 ];

@@ -6,11 +6,16 @@ import type { ScriptText } from '../files/pieceTransfer';
 import { shareableUrl } from '../navigation/url';
 import { kLazyFileSource } from '../upload/lazyFileSource';
 import { shareFeature } from '../share/shareFeature';
+import { pullFeature } from '../pullToRefresh/pullFeature';
+import { PullRelay } from '../pullToRefresh/pullRelay';
 import { fileChooserFeature } from '../upload/fileChooserFeature';
 import type { PageFeatureFactory } from '../webview/pageFeature';
 import { kSealGlobal, pageCall, scriptLiteral } from '../webview/scriptText';
 
 const kScriptText: ScriptText = { pageCall, literal: scriptLiteral, seal: kSealGlobal };
+
+/** Joins pull to refresh's page feature to its home feature (src/app/homeFeatures.ts). */
+export const kPullRelay = new PullRelay();
 
 export const kPageFeatures: readonly PageFeatureFactory[] = [
   channelFeature,
@@ -23,4 +28,5 @@ export const kPageFeatures: readonly PageFeatureFactory[] = [
     shareableUrl: (text) => shareableUrl(text)?.href ?? null,
     scriptText: kScriptText,
   }),
+  pullFeature(kPullRelay),
 ];

@@ -30,6 +30,8 @@ export interface Brand {
    * pathPrefix of the app's link filter. Checked by checkAppLinkPaths.
    */
   readonly appLinkPaths: readonly string[];
+  /** A downward pull from the top of the site's page reloads it. */
+  readonly pullToRefresh: boolean;
 }
 
 /**
@@ -114,6 +116,7 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       accentColor: 0xffc9a14a,
       pushOptions: tavrinFirebase,
       appLinkPaths: kPanelPages,
+      pullToRefresh: true,
     },
     {
       id: 'solbex',
@@ -127,6 +130,7 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       accentColor: 0xff1bbbf4,
       pushOptions: noFirebase,
       appLinkPaths: kPanelPages,
+      pullToRefresh: true,
     },
   ];
 }

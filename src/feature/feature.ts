@@ -36,6 +36,10 @@ export interface FeatureHost {
   load(url: string): Promise<void>;
   /** The site URL a path or URL names, or null when it is not the site's. */
   siteUri(path: string | null | undefined): ParsedUrl | null;
+  /** Loads the page shown again, as the retry buttons do. */
+  reload(): Promise<void>;
+  /** The site's page is on screen, no load under way and no splash, offline or error screen. */
+  pageIdle(): boolean;
 }
 
 export interface HomeFeature {

@@ -16,6 +16,7 @@ import type {
 } from '../contracts';
 import { kRendererLoopMs, realTimers, type HomeDeps, type WebViewHomePage } from './homeDeps';
 import { carryOut } from './carryOut';
+import { showError, showOffline } from './layers';
 import { ExitWindow } from './exitWindow';
 import { PageLoadState } from './pageLoadState';
 import { startUrl } from './startUrl';
@@ -264,6 +265,8 @@ export class WebViewHomePageState extends PageLoadState {
       openInApp: (url) => this.openInApp(url),
       load: (url) => this.load(url),
       siteUri: (path) => this.siteUri(path),
+      reload: () => this.reload(),
+      pageIdle: () => !this.loading && this.splashGone && !showOffline(this) && !showError(this),
     };
   }
 }

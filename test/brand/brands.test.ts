@@ -39,6 +39,7 @@ describe('brand selection', () => {
       'accentColor',
       'pushOptions',
       'appLinkPaths',
+      'pullToRefresh',
     ]);
     expect(tavrin).toMatchObject({
       id: 'tavrin',
