@@ -7,6 +7,7 @@ import type { HomeFeatureFactory } from '../feature/feature';
 import { enablePush } from '../push/enablePush';
 import { pushFeature } from '../push/pushFeature';
 import { pushStateRequest } from '../push/pushStateRequest';
+import { kThemeColor } from './pageFeatures';
 import { openSignIn } from '../signIn/openSignIn';
 import { signInFeature } from '../signIn/signInFeature';
 import { uploadFeature } from '../upload/uploadFeature';
@@ -19,4 +20,5 @@ export const kHomeFeatures: readonly HomeFeatureFactory[] = [
   downloadNoticesFeature,
   signInFeature,
   pushFeature,
+  kThemeColor.home,
 ];

@@ -7,8 +7,13 @@ import { shareableUrl } from '../navigation/url';
 import { kLazyFileSource } from '../upload/lazyFileSource';
 import { shareFeature } from '../share/shareFeature';
 import { fileChooserFeature } from '../upload/fileChooserFeature';
+import { themeColorFeatures } from '../themeColor/themeColorFeature';
+import { kBrand } from './brand';
 import type { PageFeatureFactory } from '../webview/pageFeature';
 import { kSealGlobal, pageCall, scriptLiteral } from '../webview/scriptText';
+
+/** The page's theme colour: its page code here, what the bars show among the home features. */
+export const kThemeColor = themeColorFeatures(kBrand.siteUrl);
 
 const kScriptText: ScriptText = { pageCall, literal: scriptLiteral, seal: kSealGlobal };
 
@@ -23,4 +28,5 @@ export const kPageFeatures: readonly PageFeatureFactory[] = [
     shareableUrl: (text) => shareableUrl(text)?.href ?? null,
     scriptText: kScriptText,
   }),
+  kThemeColor.page,
 ];
