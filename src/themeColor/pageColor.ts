@@ -5,7 +5,9 @@
 // React Native's own colour parser (its index.js, which ships no types): a colour text as
 // 0xRRGGBBAA, null for anything else.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const normalizeColor = require('@react-native/normalize-colors') as (color: string) => number | null;
+const normalizeColor = require('@react-native/normalize-colors') as (
+  color: string,
+) => number | null;
 
 export type IconStyle = 'light' | 'dark';
 

@@ -43,5 +43,9 @@ function WithFrameBars({ children }: { readonly children?: React.ReactNode }) {
 }
 
 export function SafeAreaProvider({ children }: { readonly children?: React.ReactNode }) {
-  return React.createElement(LibrarySafeAreaProvider, null, React.createElement(WithFrameBars, null, children));
+  return React.createElement(
+    LibrarySafeAreaProvider,
+    null,
+    React.createElement(WithFrameBars, null, children),
+  );
 }
