@@ -2,11 +2,19 @@
 // view's double and expo-navigation-bar's native module (test/setup.ts).
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
 
 import { kTexts } from '../../src/ui/strings';
 import type { navigationBarModule } from '../doubles/expoNavigationBar';
 import { play, startApp } from './mainHarness';
+
+// React Native's status bar module (StatusBarModule.kt): "dark-content" is dark icons.
+const NativeStatusBarManagerAndroid =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (
+    require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid') as {
+      default: { setStyle(style: string): void };
+    }
+  ).default;
 
 const navigationBar = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
   .modules.ExpoNavigationBar as ReturnType<typeof navigationBarModule>;

@@ -63,7 +63,7 @@ describe("the page's theme colour", () => {
   it("takes a subdomain's page, which the site's page code runs on too", () => {
     const { bars, report } = setUp();
     report(['#0b6e4f'], { url: 'https://pay.solbexhub.com/', mainFrame: true });
-    expect(bars().color).toBe('#0b6e4f');
+    expect(bars()?.color).toBe('#0b6e4f');
   });
 
   it('forgets the report with the page, and tells a page that is gone nothing', () => {
