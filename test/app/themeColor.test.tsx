@@ -8,13 +8,11 @@ import type { navigationBarModule } from '../doubles/expoNavigationBar';
 import { play, startApp } from './mainHarness';
 
 // React Native's status bar module (StatusBarModule.kt): "dark-content" is dark icons.
-const NativeStatusBarManagerAndroid =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (
-    require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid') as {
-      default: { setStyle(style: string): void };
-    }
-  ).default;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const statusBarModule = require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid');
+const NativeStatusBarManagerAndroid = (
+  statusBarModule as { default: { setStyle(style: string): void } }
+).default;
 
 const navigationBar = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
   .modules.ExpoNavigationBar as ReturnType<typeof navigationBarModule>;
