@@ -1,8 +1,8 @@
 // The theme-color routes page: a single-page site whose alerts view, opened by pushState, has a
 // colour of its own; back (popstate) brings the first view's colour back.
 (function () {
-  var kColours = { home: '#ffffff', alerts: '#b3261e' };
-  var meta = document.querySelector('meta[name="theme-color"]');
+  const kColours = { home: '#ffffff', alerts: '#b3261e' };
+  const meta = document.querySelector('meta[name="theme-color"]');
   function show(view) {
     meta.setAttribute('content', kColours[view]);
     document.getElementById('route-view').textContent = view;
