@@ -185,6 +185,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-font', { fonts: [kIconFont] }],
       'expo-asset',
       'expo-status-bar',
+      // The page's colour shows under a three-button navigation bar too: without this Android 10
+      // and later draw their contrast scrim over it and ignore the buttons' style.
+      ['expo-navigation-bar', { enforceContrast: false }],
       // Photos only: no microphone for video.
       ['expo-image-picker', { microphonePermission: false }],
       './plugins/withCameraStorage',

@@ -23,7 +23,7 @@ const kLayers = [
   ['platform'],
   ['preview'],
   ['home'],
-  ['upload', 'download', 'share', 'signIn', 'push', 'pullToRefresh'],
+  ['upload', 'download', 'share', 'signIn', 'push', 'pullToRefresh', 'themeColor'],
   // The site's bridge: the features that speak to the page through it sit above.
   ['bridge'],
   // What a feature of the home page is, and the services it takes.

@@ -56,6 +56,10 @@ require('react-native').NativeModules.RNDeviceInfo = {
   hide: jest.fn(() => {}),
 };
 
+// expo-navigation-bar's native module, with its Android rules (test/doubles/expoNavigationBar.ts).
+(globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoNavigationBar =
+  require('./doubles/expoNavigationBar').navigationBarModule();
+
 // Keys of the page's documents come from the system's secure random source.
 jest.mock('expo-crypto/build/ExpoCrypto', () => require('./doubles/expoCrypto').cryptoModule());
 

@@ -11,7 +11,7 @@ import { pullToRefreshFeature } from '../pullToRefresh/pullToRefreshFeature';
 import { openSignIn } from '../signIn/openSignIn';
 import { signInFeature } from '../signIn/signInFeature';
 import { uploadFeature } from '../upload/uploadFeature';
-import { kPullRelay } from './pageFeatures';
+import { kPullRelay, kThemeColor } from './pageFeatures';
 
 export const kBridgeHandlers: readonly BridgeHandler[] = [pushStateRequest, enablePush, openSignIn];
 
@@ -22,4 +22,5 @@ export const kHomeFeatures: readonly HomeFeatureFactory[] = [
   signInFeature,
   pushFeature,
   pullToRefreshFeature(kPullRelay),
+  kThemeColor.home,
 ];

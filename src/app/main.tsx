@@ -12,6 +12,7 @@ import { registerRoot, StatusBar } from '../platform/app';
 import { packagedImage } from '../platform/assets';
 import { browserAuthSession } from '../platform/authSession';
 import { netInfoConnectivity } from '../platform/connectivity';
+import { NavigationBar } from '../platform/navigationBar';
 import { deviceLinks } from '../platform/links';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
@@ -77,6 +78,7 @@ export function realServices(push: HomePush): HomeServices {
     renderWebView: (controller) => <ControlledWebView controller={controller} />,
     interceptBack,
     StatusBar,
+    NavigationBar,
   };
 }
 

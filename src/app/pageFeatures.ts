@@ -9,8 +9,13 @@ import { shareFeature } from '../share/shareFeature';
 import { pullFeature } from '../pullToRefresh/pullFeature';
 import { PullRelay } from '../pullToRefresh/pullRelay';
 import { fileChooserFeature } from '../upload/fileChooserFeature';
+import { themeColorFeatures } from '../themeColor/themeColorFeature';
+import { kBrand } from './brand';
 import type { PageFeatureFactory } from '../webview/pageFeature';
 import { kSealGlobal, pageCall, scriptLiteral } from '../webview/scriptText';
+
+/** The page's theme colour: its page code here, what the bars show among the home features. */
+export const kThemeColor = themeColorFeatures(kBrand.siteUrl);
 
 const kScriptText: ScriptText = { pageCall, literal: scriptLiteral, seal: kSealGlobal };
 
@@ -29,4 +34,5 @@ export const kPageFeatures: readonly PageFeatureFactory[] = [
     scriptText: kScriptText,
   }),
   pullFeature(kPullRelay),
+  kThemeColor.page,
 ];

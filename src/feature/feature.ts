@@ -42,6 +42,13 @@ export interface FeatureHost {
   pageIdle(): boolean;
 }
 
+/** What the system bars show: the colour drawn under them and their icons. */
+export interface SystemBars {
+  /** A CSS colour, opaque. */
+  readonly color: string;
+  readonly icons: 'light' | 'dark';
+}
+
 export interface HomeFeature {
   /** The web view is made: the feature sets its handlers on it, in registration order. */
   attach?(controller: WebViewController): void;
@@ -51,6 +58,11 @@ export interface HomeFeature {
   carryOut?(outcome: NavigationOutcome): boolean;
   /** The page is gone: subscriptions end, open requests are answered. */
   dispose?(): void;
+  /**
+   * The system bars while the page is on screen with none of the app's screens over it, read on
+   * each render; `background` is the app's own (a CSS colour). The first feature's answer counts.
+   */
+  systemBars?(background: string): SystemBars | null;
   /** What it draws over the page; it reads the feature's state on each render. */
   readonly Layer?: ComponentType;
 }

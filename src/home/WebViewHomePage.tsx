@@ -11,6 +11,7 @@ import { kPrimaryColor, cssColor } from '../ui/theme';
 import { SplashScreen } from '../screens/SplashScreen';
 import { kTexts, useToolkitStrings } from '../ui/strings';
 import { layers, type Layer } from './layers';
+import { systemBars } from './systemBars';
 import type { WebViewController } from '../contracts';
 import { kExitWindowMs, type WebViewHomePage as Page } from './homeDeps';
 import type { WebViewHomePageState } from './WebViewHomePageState';
@@ -35,6 +36,8 @@ export interface HomeServices {
   renderWebView(controller: WebViewController): React.ReactNode;
   interceptBack(onBack: () => void): () => void;
   StatusBar: React.ComponentType<{ style: 'light' | 'dark' }>;
+  /** The navigation bar's buttons, light or dark. */
+  NavigationBar: React.ComponentType<{ style: 'light' | 'dark' }>;
 }
 
 export const HomeServicesContext = createContext<HomeServices | null>(null);
@@ -80,6 +83,7 @@ export function WebViewHomePage({ initialPath }: Page) {
 
   const stack = layers(state);
   const webViewShown = stack.some((layer) => layer.kind === 'webView');
+  const bars = systemBars(stack, state.features, theme.colors.surface, theme.dark);
 
   const renderLayer = (layer: Layer) => {
     switch (layer.kind) {
@@ -116,8 +120,10 @@ export function WebViewHomePage({ initialPath }: Page) {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <services.StatusBar style={theme.dark ? 'light' : 'dark'} />
+    // Its padding lies under the system bars: its colour is theirs.
+    <SafeAreaView testID="home-page" style={[styles.page, { backgroundColor: bars.color }]}>
+      <services.StatusBar style={bars.icons} />
+      <services.NavigationBar style={bars.icons} />
       <View style={styles.stack}>
         {/* The web view stays mounted for the page's whole life: unmounting it destroys the
             native web view with its page and history. Where the layers leave it out it is only

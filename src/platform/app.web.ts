@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import type { Brand } from '../brand/brands';
 import { PreviewShell, SignInReturned } from '../preview/PreviewShell';
+import { previewSystemBars } from '../preview/systemBars';
 // The web twins by name: only the browser has the sign-in popup and fetches the icon font, so
 // the Android modules carry neither.
 import { completeAuthSessionPopup } from './authSession.web';
@@ -25,4 +25,11 @@ export function registerRoot(component: React.ComponentType, brand: Brand): void
   );
 }
 
-export { StatusBar };
+/**
+ * The status bar's icons in the preview: a browser has no status bar (expo-status-bar's web
+ * component draws nothing), so the phone frame draws one in the style the app asks for.
+ */
+export function StatusBar({ style }: { style: 'light' | 'dark' }) {
+  useEffect(() => previewSystemBars.setStatusBar(style), [style]);
+  return null;
+}

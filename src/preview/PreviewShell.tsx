@@ -10,6 +10,7 @@ import { previewBus, type PreviewEvent } from '../webview/preview/bus';
 import { DownloadTools, ShareTools } from './DownloadTools';
 import { LinkTools } from './LinkTools';
 import { HeadsUp, PushTools } from './PushTools';
+import { SystemBarsFrame } from './SystemBarsFrame';
 
 export const kPhoneWidth = 412;
 export const kPhoneHeight = 860;
@@ -211,7 +212,7 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
     // The tools are in English, left to right, beside the right-to-left phone.
     <View style={styles.page} {...kToolsDirection}>
       <View testID="preview-phone" style={styles.phone}>
-        {app}
+        {seen.exited ? app : <SystemBarsFrame>{app}</SystemBarsFrame>}
         {seen.exited ? null : <HeadsUp />}
       </View>
       {columns.map((column, index) => (

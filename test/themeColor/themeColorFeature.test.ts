@@ -1,0 +1,78 @@
+import { selectBrand } from '../../src/brand/brands';
+import type { FeatureHost } from '../../src/feature/feature';
+import { themeColorFeatures } from '../../src/themeColor/themeColorFeature';
+import type { PageHost, PageSender } from '../../src/webview/pageFeature';
+
+const kSite = 'https://solbexhub.com';
+const kPage: PageSender = { url: `${kSite}/orders/`, mainFrame: true };
+const kBrandBars = { color: '#050b17', icons: 'light' };
+
+function setUp() {
+  const features = themeColorFeatures(kSite);
+  const page = features.page({} as PageHost);
+  const changed = jest.fn();
+  let mounted = true;
+  const host = {
+    brand: selectBrand({ brandId: 'solbex' }),
+    mounted: () => mounted,
+    changed,
+  } as unknown as FeatureHost;
+  const home = features.home(host);
+  const bars = () => home.systemBars!('#f9f9ff');
+  const report = (colors: unknown, sender: PageSender = kPage) =>
+    page.onMessage(typeof colors === 'string' ? colors : JSON.stringify({ colors }), sender);
+  return { page, home, bars, report, changed, unmount: () => (mounted = false) };
+}
+
+describe("the page's theme colour", () => {
+  it("runs on the site's pages alone", () => {
+    const script = setUp().page.pageScript();
+    expect(script).toMatchObject({ siteHost: 'solbexhub.com' });
+    expect((script as { siteOnly: string }).siteOnly).toContain('"channel":"tavrin-theme-color"');
+  });
+
+  it('shows what the page reports, each report replacing the last', () => {
+    const { bars, report, changed } = setUp();
+    expect(bars()).toEqual(kBrandBars);
+    report(['#0b6e4f']);
+    expect(bars()).toEqual({ color: '#0b6e4f', icons: 'light' });
+    report(['#ffffff']);
+    expect(bars()).toEqual({ color: '#ffffff', icons: 'dark' });
+    report([]);
+    expect(bars()).toEqual(kBrandBars);
+    expect(changed).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a frame inside the page', ['#ff0000'], { url: `${kSite}/`, mainFrame: false }],
+    ['a page of another host', ['#ff0000'], { url: 'https://example.com/', mainFrame: true }],
+    ['a look-alike host', ['#ff0000'], { url: 'https://solbexhub.com.evil.io/', mainFrame: true }],
+    ['no JSON', '{colors:', kPage],
+    ['no list', { colors: '#ff0000' }, kPage],
+    ['a list of other things', [0xff0000], kPage],
+    ['more candidates than a page reports', Array(9).fill('#ff0000'), kPage],
+    ['a text too long for a colour', [`#ff0000${' '.repeat(200)}`], kPage],
+  ])('takes nothing from %s', (_name, colors, sender) => {
+    const { bars, report, changed } = setUp();
+    report(['#0b6e4f']);
+    report(colors, sender);
+    expect(bars()).toEqual({ color: '#0b6e4f', icons: 'light' });
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes a subdomain's page, which the site's page code runs on too", () => {
+    const { bars, report } = setUp();
+    report(['#0b6e4f'], { url: 'https://pay.solbexhub.com/', mainFrame: true });
+    expect(bars()?.color).toBe('#0b6e4f');
+  });
+
+  it('forgets the report with the page, and tells a page that is gone nothing', () => {
+    const { home, bars, report, changed, unmount } = setUp();
+    report(['#0b6e4f']);
+    unmount();
+    report(['#ffffff']);
+    expect(changed).toHaveBeenCalledTimes(1);
+    home.dispose!();
+    expect(bars()).toEqual(kBrandBars);
+  });
+});
