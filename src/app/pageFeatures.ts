@@ -10,12 +10,11 @@ import { pullFeature } from '../pullToRefresh/pullFeature';
 import { PullRelay } from '../pullToRefresh/pullRelay';
 import { fileChooserFeature } from '../upload/fileChooserFeature';
 import { themeColorFeatures } from '../themeColor/themeColorFeature';
-import { kBrand } from './brand';
 import type { PageFeatureFactory } from '../webview/pageFeature';
 import { kSealGlobal, pageCall, scriptLiteral } from '../webview/scriptText';
 
 /** The page's theme colour: its page code here, what the bars show among the home features. */
-export const kThemeColor = themeColorFeatures(kBrand.siteUrl);
+export const kThemeColor = themeColorFeatures();
 
 const kScriptText: ScriptText = { pageCall, literal: scriptLiteral, seal: kSealGlobal };
 

@@ -4,7 +4,6 @@
 // older document posts: each has its own key).
 import type { HomeFeatureFactory, SystemBars } from '../feature/feature';
 import { staysInside } from '../navigation/navigationPolicy';
-import { parseUrl } from '../navigation/url';
 import { cssColor } from '../ui/theme';
 import { kSealGlobal } from '../webview/scriptText';
 import type { PageFeatureFactory } from '../webview/pageFeature';
@@ -25,28 +24,34 @@ function loadPageColor(): typeof PageColor {
   return pageColor;
 }
 
-/** The two halves, sharing the last report; `siteUrl` is the site whose pages may report. */
-export function themeColorFeatures(siteUrl: string): ThemeColorFeatures {
-  const home = parseUrl(siteUrl);
-  if (home === null) throw new Error(`Site URL does not parse: ${siteUrl}`);
+/**
+ * The two halves, sharing the last report. The site's host is the home page's: the page code is
+ * configured with it as the file features are (their handler carries it), and the home half
+ * takes a report only from a page of it.
+ */
+export function themeColorFeatures(): ThemeColorFeatures {
   let reported: readonly string[] | null = null;
-  let listener: (() => void) | null = null;
+  let deliver: ((candidates: readonly string[], senderUrl: string) => void) | null = null;
 
-  const page: PageFeatureFactory = () => ({
+  const page: PageFeatureFactory = (pageHost) => ({
     channel: kThemeColorChannel,
-    pageScript: () => ({ siteOnly: themeColorScript(kSealGlobal), siteHost: home.hostname }),
+    pageScript: () => {
+      const handler = pageHost.config().downloads;
+      if (handler === null) return null;
+      return { siteOnly: themeColorScript(kSealGlobal), siteHost: handler.siteHost };
+    },
     onMessage: (payload, sender) => {
-      // The main frame's own page, and only while it shows the site.
-      if (!sender.mainFrame || !staysInside(sender.url, home)) return;
+      // The main frame's own page; the home half then asks whether it shows the site.
+      if (!sender.mainFrame) return;
       const candidates = openThemeColorReport(payload);
-      if (candidates === null) return;
-      reported = candidates;
-      listener?.();
+      if (candidates !== null) deliver?.(candidates, sender.url);
     },
   });
 
   const homeFeature: HomeFeatureFactory = (host) => {
-    listener = () => {
+    deliver = (candidates, senderUrl) => {
+      if (!staysInside(senderUrl, host.home)) return;
+      reported = candidates;
       if (host.mounted()) host.changed();
     };
     return {
@@ -56,7 +61,7 @@ export function themeColorFeatures(siteUrl: string): ThemeColorFeatures {
         return { color: cssColor(bars.color), icons: bars.icons };
       },
       dispose: () => {
-        listener = null;
+        deliver = null;
         reported = null;
       },
     };

@@ -1,5 +1,6 @@
 import { selectBrand } from '../../src/brand/brands';
 import type { FeatureHost } from '../../src/feature/feature';
+import { parseUrl } from '../../src/navigation/url';
 import { themeColorFeatures } from '../../src/themeColor/themeColorFeature';
 import type { PageHost, PageSender } from '../../src/webview/pageFeature';
 
@@ -8,12 +9,15 @@ const kPage: PageSender = { url: `${kSite}/orders/`, mainFrame: true };
 const kBrandBars = { color: '#050b17', icons: 'light' };
 
 function setUp() {
-  const features = themeColorFeatures(kSite);
-  const page = features.page({} as PageHost);
+  const features = themeColorFeatures();
+  const page = features.page({
+    config: () => ({ downloads: { siteHost: 'solbexhub.com' } }),
+  } as unknown as PageHost);
   const changed = jest.fn();
   let mounted = true;
   const host = {
     brand: selectBrand({ brandId: 'solbex' }),
+    home: parseUrl(kSite),
     mounted: () => mounted,
     changed,
   } as unknown as FeatureHost;
