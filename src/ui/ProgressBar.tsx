@@ -107,6 +107,8 @@ export function ProgressBar({
     <View
       onLayout={onLayout}
       accessible
+      // A screen reader's stop, not a keyboard's (react-native-web gives `accessible` a tab stop).
+      focusable={false}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}
