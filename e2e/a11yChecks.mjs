@@ -157,3 +157,19 @@ export function readingOrderFaults(page) {
     return { count: units.length, faults };
   }, kPhone);
 }
+
+/** The smallest font size, in CSS pixels, of the app's texts in the phone (icons aside). */
+export function smallestTextSize(page) {
+  return page.evaluate((phoneSelector) => {
+    const phone = document.querySelector(phoneSelector);
+    const sizes = [...phone.querySelectorAll('*')]
+      .filter(
+        (el) =>
+          el.getClientRects().length > 0 &&
+          !getComputedStyle(el).fontFamily.includes('MaterialIcons') &&
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()),
+      )
+      .map((el) => parseFloat(getComputedStyle(el).fontSize));
+    return Math.min(...sizes);
+  }, kPhone);
+}

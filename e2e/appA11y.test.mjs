@@ -11,6 +11,7 @@ import {
   layoutFaults,
   readingOrderFaults,
   serious,
+  smallestTextSize,
 } from './a11yChecks.mjs';
 import { goSite, openHeldPreview } from './appPreview.mjs';
 import {
@@ -193,6 +194,8 @@ for (const brand of ['solbex', 'tavrin']) {
             const order = await readingOrderFaults(app.page);
             assert.deepEqual(order.faults, []);
             await check?.(byTestId(app.page, 'preview-phone'));
+            // Every text of the app follows the scale: the smallest of them is 13 sp.
+            assert.ok((await smallestTextSize(app.page)) >= (scale === '2' ? 26 : 13));
             if (scale === '2') {
               assert.deepEqual(await layoutFaults(app.page), []);
               const prefix = brand === 'solbex' ? 'font-scale-2' : `font-scale-2-${brand}`;

@@ -15,8 +15,8 @@ import {
 const kChoices: readonly { id: string; label: string; setting: FontScaleSetting }[] = [
   { id: '1', label: 'Default (1.0)', setting: kDefaultFontScale },
   { id: '1.3', label: '1.3', setting: { scale: 1.3, curve: null } },
-  { id: '2', label: '2.0', setting: { scale: 2, curve: null } },
-  { id: '2-curve', label: '2.0 on Android 14+', setting: { scale: 2, curve: kAndroid14Curve200 } },
+  { id: '2', label: '2.0 up to Android 13', setting: { scale: 2, curve: null } },
+  { id: '2-curve', label: '2.0 from Android 14', setting: { scale: 2, curve: kAndroid14Curve200 } },
 ];
 
 interface Props {
@@ -42,7 +42,7 @@ export function FontScaleTools({ Button, row, note }: Props) {
       </View>
       <Text testID="preview-font-scale" style={note}>
         {`Now: ${chosen.label}. Up to Android 13 every text grows by the factor; from Android 14 ` +
-          'large text grows less (its 2.0 curve). Icons keep their size, as on the phone.'}
+          'large text grows less (its curve for 2.0). Icons keep their size, as on the phone.'}
       </Text>
     </>
   );

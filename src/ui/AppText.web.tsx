@@ -3,7 +3,12 @@
 import React, { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { fontScaleSetting, scaleTextStyle, subscribeFontScale } from './fontScale';
+import {
+  fontScaleSetting,
+  kDefaultFontScale,
+  scaleTextStyle,
+  subscribeFontScale,
+} from './fontScale';
 
 // Whether a Text sits inside another: an inner one without a size inherits the outer's.
 const InText = React.createContext(false);
@@ -11,7 +16,11 @@ const InText = React.createContext(false);
 export function AppText(props: TextProps) {
   const setting = useSyncExternalStore(subscribeFontScale, fontScaleSetting, fontScaleSetting);
   const nested = useContext(InText);
-  const style = scaleTextStyle(StyleSheet.flatten(props.style) ?? {}, setting, props, nested);
+  // At the default size the text is React Native's own, styles and all.
+  const style =
+    setting === kDefaultFontScale
+      ? props.style
+      : scaleTextStyle(StyleSheet.flatten(props.style) ?? {}, setting, props, nested);
   return (
     <InText.Provider value>
       <Text {...props} style={style} />
