@@ -1,10 +1,9 @@
 // The site's downloads and shares on the home page: the web view hands them to the phone's store
 // and share sheet, and a snack bar tells the user where a file went.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { LazySnackbar } from '../ui/LazySnackbar';
-import { useTheme } from '../ui/themeContext';
+import { SnackbarText } from '../ui/SnackbarText';
 import { kTexts } from '../ui/strings';
 import type { HomeFeatureFactory } from '../feature/feature';
 import { staysInside } from '../navigation/navigationPolicy';
@@ -46,7 +45,6 @@ function noticeAction(notices: DownloadNotices, notice: DownloadNotice | null) {
 /** The notice after a download, as a snack bar over the page. */
 function downloadNoticeLayer(notices: DownloadNotices): React.ComponentType {
   return function DownloadNoticeLayer() {
-    const theme = useTheme();
     const count = notices.count;
     // Each notice its own bar, as the exit hint: a second download's notice is shown in full.
     return (
@@ -57,21 +55,11 @@ function downloadNoticeLayer(notices: DownloadNotices): React.ComponentType {
         duration={kDownloadNoticeMs}
         action={noticeAction(notices, notices.notice)}
       >
-        <Text
-          testID="download-notice"
-          style={[styles.notice, { color: theme.colors.inverseOnSurface }]}
-        >
-          {noticeText(notices.notice)}
-        </Text>
+        <SnackbarText testID="download-notice">{noticeText(notices.notice)}</SnackbarText>
       </LazySnackbar>
     );
   };
 }
-
-const styles = StyleSheet.create({
-  // Set right to left here: the platform's setting is left to right on the web.
-  notice: { fontSize: 14, lineHeight: 20, writingDirection: 'rtl' },
-});
 
 const ignore = () => {};
 

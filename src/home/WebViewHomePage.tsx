@@ -1,9 +1,10 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 // Straight from their files, not the toolkit's index: the start loads only what it draws.
 import { ProgressBar } from '../ui/ProgressBar';
 import { LazySnackbar } from '../ui/LazySnackbar';
+import { SnackbarText } from '../ui/SnackbarText';
 import { useTheme } from '../ui/themeContext';
 import { SafeAreaView } from '../ui/safeArea';
 
@@ -148,10 +149,7 @@ export function WebViewHomePage({ initialPath }: Page) {
         }}
         duration={kExitWindowMs}
       >
-        {/* Set right to left here: the platform's setting is left to right on the web. */}
-        <Text style={[styles.hint, { color: theme.colors.inverseOnSurface }]}>
-          {kTexts.exitHint}
-        </Text>
+        <SnackbarText>{kTexts.exitHint}</SnackbarText>
       </LazySnackbar>
       {/* What the features draw over the page: the upload sheet, a download's notice. */}
       {state.features.map((feature, index) =>
@@ -167,5 +165,4 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressTrack: { height: 3, backgroundColor: 'transparent' },
-  hint: { fontSize: 14, lineHeight: 20, writingDirection: 'rtl' },
 });

@@ -8,6 +8,7 @@ import type { Brand } from '../brand/brands';
 import { cssColor, kPrimaryColor } from '../ui/theme';
 import { previewBus, type PreviewEvent } from '../webview/preview/bus';
 import { DownloadTools, ShareTools } from './DownloadTools';
+import { FontScaleTools } from './FontScaleTools';
 import { LinkTools } from './LinkTools';
 import { HeadsUp, PushTools } from './PushTools';
 import { SystemBarsFrame } from './SystemBarsFrame';
@@ -153,6 +154,11 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
       <Text style={styles.note}>Escape is the back action too, wherever the focus is.</Text>
     </Section>
   );
+  const fontScale = (
+    <Section key="fontScale" title="Font size (Android's font scale)">
+      <FontScaleTools Button={ToolButton} row={styles.row} note={styles.note} />
+    </Section>
+  );
   const share = (
     <Section key="share" title="Share sheet">
       <ShareTools Button={ToolButton} styles={styles} />
@@ -202,9 +208,9 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
   );
   const columns =
     width < kTwoColumnsMinWidth
-      ? [[heading, system, share, downloads, launches, userAgent, link, push]]
+      ? [[heading, system, fontScale, share, downloads, launches, userAgent, link, push]]
       : [
-          [heading, system, launches, userAgent, link],
+          [heading, system, fontScale, launches, userAgent, link],
           [push, share, downloads],
         ];
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Button, useTheme } from '../ui/toolkit';
 
@@ -7,6 +7,8 @@ import { argbToHex, type Brand } from '../brand/brands';
 import { RoundIcon, type RoundIconName } from '../ui/icons';
 import { kPrimaryColor } from '../ui/theme';
 import { kTexts } from '../ui/strings';
+import { AppText } from '../ui/AppText';
+import { LiveRegion } from '../ui/LiveRegion';
 
 export const kLogoCardSize = 110;
 const kIconColor = argbToHex(kPrimaryColor);
@@ -62,7 +64,12 @@ export function MessageScreen({
 }: MessageScreenProps) {
   const theme = useTheme();
   return (
-    <View testID={testID} style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
+    // Scrolls when large text makes the column taller than the screen, instead of cutting it.
+    <ScrollView
+      testID={testID}
+      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
+      contentContainerStyle={styles.column}
+    >
       <LogoCard {...logo} />
       <RoundIcon
         testID={`${testID}-icon`}
@@ -71,12 +78,16 @@ export function MessageScreen({
         color={kIconColor}
         style={styles.icon}
       />
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-      <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
+      <AppText role="heading" style={[styles.title, { color: theme.colors.onSurface }]}>
+        {title}
+      </AppText>
+      <AppText style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+        {message}
+      </AppText>
       <Button testID={`${testID}-retry`} icon="refresh" onPress={onRetry} style={styles.button}>
         {kTexts.retry}
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -106,26 +117,27 @@ export function ErrorScreen(props: ScreenProps) {
   );
 }
 
-/** A strip across the top of the page while the device is offline after a page has loaded. */
+/**
+ * A strip across the top of the page while the device is offline after a page has loaded;
+ * announced when it appears.
+ */
 export function OfflineBanner() {
   return (
-    <View testID="offline-banner" style={styles.banner}>
+    <LiveRegion testID="offline-banner" style={styles.banner} contentStyle={styles.bannerRow}>
       <RoundIcon name="wifi-off" size={16} color="rgba(255, 255, 255, 0.7)" />
-      <Text style={styles.bannerText}>{kTexts.offlineBanner}</Text>
-    </View>
+      <AppText style={styles.bannerText}>{kTexts.offlineBanner}</AppText>
+    </LiveRegion>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  column: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
   },
   tile: {
     boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.08)',
@@ -134,17 +146,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginTop: 12 },
   message: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
   button: { borderRadius: 28, marginTop: 24 },
-  banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: kBannerColor,
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: kBannerColor },
+  bannerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 6,
+    paddingHorizontal: 16,
     gap: 8,
   },
-  bannerText: { color: '#FFFFFF', fontSize: 13 },
+  // Wraps under a large font instead of running off the strip.
+  bannerText: { color: '#FFFFFF', fontSize: 13, flexShrink: 1, textAlign: 'center' },
 });

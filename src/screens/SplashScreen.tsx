@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { argbToHex, type Brand } from '../brand/brands';
-import { useToolkitStrings } from '../ui/strings';
+import { AppText } from '../ui/AppText';
 import { kSplashFadeMs } from '../ui/timing';
 
 export const kSplashLogoSize = 180;
@@ -20,7 +20,6 @@ export interface SplashScreenProps {
 
 /** A ring with one open quarter, turning: the toolkit's spinners have no stroke setting. */
 function Spinner({ color }: { color: string }) {
-  const strings = useToolkitStrings();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -38,8 +37,6 @@ function Spinner({ color }: { color: string }) {
   return (
     <Animated.View
       testID="splash-spinner"
-      accessibilityRole="progressbar"
-      accessibilityLabel={strings.loading}
       style={[
         styles.spinner,
         { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
@@ -67,14 +64,17 @@ export function SplashScreen({ brand, logo, visible }: SplashScreenProps) {
   return (
     <Animated.View
       testID="splash"
+      // A cover, not content: a screen reader skips it (the page's progress bar says that the
+      // page is loading).
+      aria-hidden
       // While fading, touches go to the web view underneath.
       pointerEvents={visible ? 'auto' : 'none'}
       style={[styles.fill, { backgroundColor: argbToHex(brand.backgroundColor), opacity }]}
     >
       <View style={styles.space3} />
       <Image source={logo} style={styles.logo} resizeMode="contain" />
-      <Text style={[styles.title, { color: accent }]}>{brand.displayName}</Text>
-      <Text style={styles.tagline}>{brand.tagline}</Text>
+      <AppText style={[styles.title, { color: accent }]}>{brand.displayName}</AppText>
+      <AppText style={styles.tagline}>{brand.tagline}</AppText>
       <View style={styles.space2} />
       <Spinner color={accent} />
       <View style={styles.space1} />
@@ -88,8 +88,22 @@ const styles = StyleSheet.create({
   space2: { flex: 2 },
   space1: { flex: 1 },
   logo: { width: kSplashLogoSize, height: kSplashLogoSize },
-  title: { fontSize: 28, fontWeight: '700', letterSpacing: 1, marginTop: 16 },
-  tagline: { fontSize: 14, color: kTaglineColor, marginTop: 8 },
+  // Both wrap, centred, under a large font.
+  title: {
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: 1,
+    marginTop: 16,
+    marginHorizontal: 24,
+    textAlign: 'center',
+  },
+  tagline: {
+    fontSize: 14,
+    color: kTaglineColor,
+    marginTop: 8,
+    marginHorizontal: 24,
+    textAlign: 'center',
+  },
   spinner: {
     width: kSpinnerSize,
     height: kSpinnerSize,

@@ -3,12 +3,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { AppText } from './AppText';
 import { RoundIcon, type RoundIconName } from './icons';
 import { kMediumFontFamily, kWebPress, kWritingDirection, pressedLayer } from './material';
 import { useTheme } from './themeContext';
@@ -53,22 +53,18 @@ export function Button({ children, icon, onPress, style, testID = 'button' }: Bu
       >
         <View style={styles.buttonContent}>
           {icon ? (
-            <View
-              style={styles.buttonIcon}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
+            <View style={styles.buttonIcon} aria-hidden>
               <RoundIcon name={icon} size={18} color={colors.onPrimary} />
             </View>
           ) : null}
-          <Text
+          {/* Wraps under a large font rather than being cut. */}
+          <AppText
             selectable={false}
-            numberOfLines={1}
             testID={`${testID}-text`}
             style={[styles.buttonLabel, { color: colors.onPrimary }]}
           >
             {children}
-          </Text>
+          </AppText>
         </View>
       </Pressable>
     </View>
@@ -84,6 +80,7 @@ const styles = StyleSheet.create({
   // Start and end, so the icon sits inside the button's start edge on the web too.
   buttonIcon: { marginStart: 16, marginEnd: -16 },
   buttonLabel: {
+    flexShrink: 1,
     textAlign: 'center',
     marginVertical: 10,
     marginHorizontal: 24,

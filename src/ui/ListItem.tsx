@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { AppText } from './AppText';
 import { kFontFamily, kWebPress, kWritingDirection, pressedLayer } from './material';
 import { useTheme } from './themeContext';
 
@@ -12,12 +13,17 @@ export interface ListItemProps {
   readonly testID?: string;
 }
 
-/** A one-line list row: an optional leading icon and a title, with the pressed ripple. */
+/**
+ * A list row: an optional leading icon and a title, with the pressed ripple; a button named by
+ * its title. The title wraps under a large font.
+ */
 export function ListItem({ title, titleStyle, left, onPress, testID }: ListItemProps) {
   const { colors } = useTheme();
   return (
     <Pressable
       testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
       onPress={onPress}
       android_ripple={{ color: pressedLayer(colors.onSurface), borderless: false }}
       style={({ pressed }) => [
@@ -28,13 +34,12 @@ export function ListItem({ title, titleStyle, left, onPress, testID }: ListItemP
       <View style={styles.rowInner}>
         {left ? left({ color: colors.onSurfaceVariant, style: styles.rowLeft }) : null}
         <View style={styles.rowContent} testID={testID ? `${testID}-content` : undefined}>
-          <Text
+          <AppText
             selectable={false}
-            numberOfLines={1}
             style={[styles.rowTitle, { color: colors.onSurface }, titleStyle]}
           >
             {title}
-          </Text>
+          </AppText>
         </View>
       </View>
     </Pressable>

@@ -74,6 +74,7 @@ export function ProgressBar({
     return undefined;
   }, [timer, indeterminate, progress, width]);
 
+  const value = indeterminate ? null : { min: 0, max: 100, now: Math.round(progress * 100) };
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const side = kFillFromRight ? 1 : -1;
   const transform = indeterminate
@@ -106,12 +107,19 @@ export function ProgressBar({
     <View
       onLayout={onLayout}
       accessible
+      // A screen reader's stop, not a keyboard's (react-native-web gives `accessible` a tab stop).
+      focusable={false}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}
-      accessibilityValue={
-        indeterminate ? {} : { min: 0, max: 100, now: Math.round(progress * 100) }
-      }
+      accessibilityValue={value ?? {}}
+      // The same for react-native-web, which reads neither accessibilityValue nor
+      // accessibilityState (createDOMProps); React Native's View takes these over them, with the
+      // same values. Without a value the bar is indeterminate.
+      aria-busy
+      aria-valuemin={value?.min}
+      aria-valuemax={value?.max}
+      aria-valuenow={value?.now}
       style={kIsWeb ? styles.progressWeb : undefined}
       testID="progress-bar"
     >

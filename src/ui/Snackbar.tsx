@@ -1,6 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from './safeArea';
+
+import { AppText } from './AppText';
+import { LiveRegion } from './LiveRegion';
 
 import { useLatest } from './material';
 import { useTheme } from './themeContext';
@@ -67,7 +70,6 @@ export function Snackbar({ visible, onDismiss, duration, children, action }: Sna
     >
       <Animated.View
         pointerEvents="box-none"
-        accessibilityLiveRegion="polite"
         style={[
           styles.snackbar,
           {
@@ -83,10 +85,9 @@ export function Snackbar({ visible, onDismiss, duration, children, action }: Sna
           },
         ]}
       >
-        <View style={styles.snackbarContent}>
-          {/* Lets a text child wrap onto more lines. */}
-          <View>{children}</View>
-        </View>
+        {/* The message is announced when the bar appears; its inner view lets a text child wrap
+            onto more lines. The action is a button of its own, after it in reading order. */}
+        <LiveRegion style={styles.snackbarContent}>{children}</LiveRegion>
         {action === undefined ? null : (
           <Pressable
             accessibilityRole="button"
@@ -98,9 +99,9 @@ export function Snackbar({ visible, onDismiss, duration, children, action }: Sna
             android_ripple={{ color: `${theme.colors.inversePrimary}33` }}
             style={styles.snackbarAction}
           >
-            <Text style={[styles.snackbarActionLabel, { color: theme.colors.inversePrimary }]}>
+            <AppText style={[styles.snackbarActionLabel, { color: theme.colors.inversePrimary }]}>
               {action.label}
-            </Text>
+            </AppText>
           </Pressable>
         )}
       </Animated.View>

@@ -27,8 +27,10 @@ describe('the app root', () => {
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('TavrinAppBridge');
     expect(props.onShouldStartLoadWithRequest({ url: 'https://solbexhub.com/x' })).toBe(true);
     expect(props.onShouldStartLoadWithRequest({ url: 'javascript:alert(1)' })).toBe(false);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.getByText('سولبكس')).toBeTruthy();
+    // Drawn, and hidden from screen readers.
+    expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('سولبكس', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   it('puts new windows through the same policy: the site loads in place, others go out', async () => {
@@ -67,7 +69,7 @@ describe('the app root', () => {
       webView().finish();
     });
     await act(async () => jest.advanceTimersByTime(450));
-    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     await play(() => {
       webView().navigateFromPage('https://solbexhub.com/b');
       webView().commit();
@@ -105,7 +107,7 @@ describe('the app root', () => {
     await play(() => webView().fail('net::ERR_CONNECTION_REFUSED'));
     expect(webView().libraryErrorView).toBe(false);
     expect(screen.getByText(kTexts.errorTitle)).toBeTruthy();
-    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     // Hidden from sight, touch and the accessibility tree, but not destroyed.
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(webViewMounted()).toHaveLength(1);

@@ -86,11 +86,12 @@ describe('the app root', () => {
         webView().commit();
         webView().renderProcessGone();
       });
-      expect(screen.getByTestId('splash')).toBeTruthy();
+      // The splash is hidden from screen readers: found among hidden elements.
+      expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeTruthy();
       expect(webView().log).toEqual(['load https://solbexhub.com/']);
       await play(() => webView().load());
       await act(async () => jest.advanceTimersByTime(450));
-      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     });
   });
 });

@@ -11,8 +11,9 @@ export const tavrin = selectBrand({ brandId: 'tavrin' });
 export const solbex = selectBrand({ brandId: 'solbex' });
 export const logo = { uri: 'logo.png' };
 
-/** The flattened style of the element with `testID`. */
-export const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** The flattened style of the element with `testID`, hidden from screen readers or not. */
+export const style = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 /** `node` under the app's light theme. */
 export function withTheme(node: React.ReactElement) {

@@ -67,8 +67,9 @@ describe('message screens', () => {
     expect(screen.queryByTestId('logo-tile')).toBeNull();
   });
 
-  it('the banner is a dark strip across the top with the offline text', async () => {
+  it('the banner is a dark strip across the top with the offline text, announced', async () => {
     await render(<OfflineBanner />);
+    expect(screen.getByTestId('offline-banner').props['aria-live']).toBe('polite');
     expect(style('offline-banner')).toMatchObject({
       position: 'absolute',
       top: 0,

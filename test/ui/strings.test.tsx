@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { logo, solbex, withTheme } from '../fakes/screens';
-import { SplashScreen } from '../../src/screens/SplashScreen';
+import { withTheme } from '../fakes/screens';
 import { isolate, kTexts, kToolkitStrings, ToolkitStringsContext } from '../../src/ui/strings';
 import { UploadSheet } from '../../src/upload/UploadSheet';
 
@@ -15,15 +14,12 @@ jest.mock('react-native/Libraries/Modal/Modal', () =>
 
 describe("the toolkit's own labels", () => {
   it.each([
-    ['ar', undefined, 'جارٍ التحميل', 'تجاهل'],
-    ['en', kToolkitStrings.en, 'Loading', 'Dismiss'],
-  ])('are announced in %s', async (_locale, strings, loading, dismiss) => {
-    const screens = (
-      <>
-        <SplashScreen brand={solbex} logo={logo} visible />
-        <UploadSheet visible onChoose={() => {}} />
-      </>
-    );
+    // The splash, hidden from screen readers, says nothing; the page's progress bar says
+    // "loading" (test/app/main.test.tsx).
+    ['ar', undefined, 'تجاهل'],
+    ['en', kToolkitStrings.en, 'Dismiss'],
+  ])('are announced in %s', async (_locale, strings, dismiss) => {
+    const screens = <UploadSheet visible onChoose={() => {}} />;
     await render(
       withTheme(
         strings === undefined ? (
@@ -33,7 +29,6 @@ describe("the toolkit's own labels", () => {
         ),
       ),
     );
-    expect(screen.getByTestId('splash-spinner').props.accessibilityLabel).toBe(loading);
     const scrim = screen.getByTestId('upload-sheet-scrim');
     expect([scrim.props.accessibilityRole, scrim.props.accessibilityLabel]).toEqual([
       'button',

@@ -16,7 +16,8 @@ describe('UploadSheet', () => {
     const onChoose = jest.fn();
     await render(withTheme(<UploadSheet visible onChoose={onChoose} />));
     const rows = ['التقاط صورة بالكاميرا', 'اختيار من الصور', 'اختيار ملف'];
-    for (const title of rows) expect(screen.getByText(title)).toBeTruthy();
+    // Each row a button named by its Arabic title (its icon is no word).
+    for (const title of rows) expect(screen.getByRole('button', { name: title })).toBeTruthy();
     expect(kUploadRows.map((row) => [row.source, row.icon])).toEqual([
       ['camera', 'photo-camera'],
       ['gallery', 'photo-library'],
