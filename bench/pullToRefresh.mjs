@@ -121,16 +121,31 @@ async function previewLatency(browser, server) {
         true,
       );
     });
-    await byTestId(page, 'pull-indicator').evaluate((el) => {
+    // The indicator is drawn from a pull's first move on: its arrival counts as the first update,
+    // each change of its style as the next.
+    await page.evaluate(() => {
       window.__styled = [];
       window.__framed = [];
-      new MutationObserver(() => {
+      const kIndicator = '[data-testid="pull-indicator"]';
+      const isIndicator = (node) => node instanceof Element && node.matches(kIndicator);
+      const holdsIndicator = (node) =>
+        isIndicator(node) || (node instanceof Element && node.querySelector(kIndicator) !== null);
+      new MutationObserver((records) => {
+        const updated = records.some((r) =>
+          r.type === 'attributes' ? isIndicator(r.target) : [...r.addedNodes].some(holdsIndicator),
+        );
+        if (!updated) return;
         const t = performance.timeOrigin + performance.now();
         window.__styled.push(t);
         requestAnimationFrame(() =>
           window.__framed.push(performance.timeOrigin + performance.now()),
         );
-      }).observe(el, { attributes: true, attributeFilter: ['style'] });
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
     });
     const frameBox = await page.locator('iframe').first().boundingBox();
     const x = frameBox.x + 150;

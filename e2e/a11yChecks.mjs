@@ -6,6 +6,9 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const kAxeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const kPhone = '[data-testid="preview-phone"]';
+// The phone frame's own status and navigation bars: the preview's picture of Android's, not the
+// app's screens.
+const kFrameBars = '[data-testid="preview-status-bar"], [data-testid="preview-navigation-bar"]';
 
 /** The WCAG 2.x A and AA rules, each version's. */
 const kWcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -21,9 +24,9 @@ export async function axeFindings(page) {
     await frame.evaluate(readArabicContrast);
   }
   return frame.evaluate(
-    async ({ phone, tags }) => {
+    async ({ phone, bars, tags }) => {
       const result = await window.axe.run(
-        { include: [phone] },
+        { include: [phone], exclude: [bars] },
         { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] },
       );
       return result.violations.map((v) => ({
@@ -33,7 +36,7 @@ export async function axeFindings(page) {
         nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
       }));
     },
-    { phone: kPhone, tags: kWcagTags },
+    { phone: kPhone, bars: kFrameBars, tags: kWcagTags },
   );
 }
 
@@ -77,50 +80,56 @@ export const describeFindings = (findings) =>
  * scrolled to.
  */
 export function layoutFaults(page) {
-  return page.evaluate((phoneSelector) => {
-    const phone = document.querySelector(phoneSelector);
-    const frame = phone.getBoundingClientRect();
-    const ownText = (el) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '');
-    const texts = [...phone.querySelectorAll('*')].filter(
-      (el) => ownText(el) && el.getClientRects().length > 0,
-    );
-    const name = (el) => JSON.stringify(el.textContent.trim().slice(0, 40));
-    const inside = (r, box) =>
-      r.left >= box.left - 1 &&
-      r.right <= box.right + 1 &&
-      r.top >= box.top - 1 &&
-      r.bottom <= box.bottom + 1;
-    const faults = [];
-    for (const el of texts) {
-      const r = el.getBoundingClientRect();
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-        faults.push(`${name(el)} overflows its own box`);
-      }
-      if (!inside(r, frame)) faults.push(`${name(el)} runs out of the phone`);
-      for (let box = el.parentElement; box !== null && box !== phone; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        const clips = [style.overflowX, style.overflowY].some(
-          (o) => o === 'hidden' || o === 'clip',
+  return page.evaluate(
+    ([phoneSelector, barsSelector]) => {
+      const phone = document.querySelector(phoneSelector);
+      const ofApp = (el) => el.closest(barsSelector) === null;
+      const frame = phone.getBoundingClientRect();
+      const ownText = (el) =>
+        [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '',
         );
-        if (clips && !inside(r, box.getBoundingClientRect())) {
-          faults.push(`${name(el)} is cut by a box around it`);
-          break;
+      const texts = [...phone.querySelectorAll('*')].filter(
+        (el) => ofApp(el) && ownText(el) && el.getClientRects().length > 0,
+      );
+      const name = (el) => JSON.stringify(el.textContent.trim().slice(0, 40));
+      const inside = (r, box) =>
+        r.left >= box.left - 1 &&
+        r.right <= box.right + 1 &&
+        r.top >= box.top - 1 &&
+        r.bottom <= box.bottom + 1;
+      const faults = [];
+      for (const el of texts) {
+        const r = el.getBoundingClientRect();
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+          faults.push(`${name(el)} overflows its own box`);
+        }
+        if (!inside(r, frame)) faults.push(`${name(el)} runs out of the phone`);
+        for (let box = el.parentElement; box !== null && box !== phone; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const clips = [style.overflowX, style.overflowY].some(
+            (o) => o === 'hidden' || o === 'clip',
+          );
+          if (clips && !inside(r, box.getBoundingClientRect())) {
+            faults.push(`${name(el)} is cut by a box around it`);
+            break;
+          }
         }
       }
-    }
-    for (let i = 0; i < texts.length; i++) {
-      for (let j = i + 1; j < texts.length; j++) {
-        const [a, b] = [texts[i], texts[j]];
-        if (a.contains(b) || b.contains(a)) continue;
-        const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
-        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
-        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
-        if (w > 1 && h > 1) faults.push(`${name(a)} overlaps ${name(b)}`);
+      for (let i = 0; i < texts.length; i++) {
+        for (let j = i + 1; j < texts.length; j++) {
+          const [a, b] = [texts[i], texts[j]];
+          if (a.contains(b) || b.contains(a)) continue;
+          const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+          const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+          const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+          if (w > 1 && h > 1) faults.push(`${name(a)} overlaps ${name(b)}`);
+        }
       }
-    }
-    return faults;
-  }, kPhone);
+      return faults;
+    },
+    [kPhone, kFrameBars],
+  );
 }
 
 /**
@@ -129,47 +138,59 @@ export function layoutFaults(page) {
  * each other on one line, right to left means the second stands left of the first.
  */
 export function readingOrderFaults(page) {
-  return page.evaluate((phoneSelector) => {
-    const phone = document.querySelector(phoneSelector);
-    const focusable = (el) => el.tabIndex >= 0 && el.getAttribute('role') !== 'presentation';
-    const visible = (el) =>
-      el.getClientRects().length > 0 && el.closest('[aria-hidden="true"]') === null;
-    const ownText = (el) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '');
-    const units = [...phone.querySelectorAll('*')].filter(
-      (el) =>
-        visible(el) &&
-        el.tagName !== 'IFRAME' &&
-        (focusable(el) || (ownText(el) && !el.parentElement.closest('[tabindex="0"]'))),
-    );
-    const faults = [];
-    for (let i = 1; i < units.length; i++) {
-      const [a, b] = [units[i - 1].getBoundingClientRect(), units[i].getBoundingClientRect()];
-      const shared = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-      const sameLine = shared > 0.5 * Math.min(a.height, b.height);
-      if (sameLine && b.right > a.left + 1) {
-        faults.push(
-          `${JSON.stringify(units[i].textContent.trim().slice(0, 30))} follows ` +
-            `${JSON.stringify(units[i - 1].textContent.trim().slice(0, 30))} but stands to its right`,
+  return page.evaluate(
+    ([phoneSelector, barsSelector]) => {
+      const phone = document.querySelector(phoneSelector);
+      const ofApp = (el) => el.closest(barsSelector) === null;
+      const focusable = (el) => el.tabIndex >= 0 && el.getAttribute('role') !== 'presentation';
+      const visible = (el) =>
+        el.getClientRects().length > 0 && el.closest('[aria-hidden="true"]') === null;
+      const ownText = (el) =>
+        [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '',
         );
+      const units = [...phone.querySelectorAll('*')].filter(
+        (el) =>
+          ofApp(el) &&
+          visible(el) &&
+          el.tagName !== 'IFRAME' &&
+          (focusable(el) || (ownText(el) && !el.parentElement.closest('[tabindex="0"]'))),
+      );
+      const faults = [];
+      for (let i = 1; i < units.length; i++) {
+        const [a, b] = [units[i - 1].getBoundingClientRect(), units[i].getBoundingClientRect()];
+        const shared = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        const sameLine = shared > 0.5 * Math.min(a.height, b.height);
+        if (sameLine && b.right > a.left + 1) {
+          faults.push(
+            `${JSON.stringify(units[i].textContent.trim().slice(0, 30))} follows ` +
+              `${JSON.stringify(units[i - 1].textContent.trim().slice(0, 30))} but stands to its right`,
+          );
+        }
       }
-    }
-    return { count: units.length, faults };
-  }, kPhone);
+      return { count: units.length, faults };
+    },
+    [kPhone, kFrameBars],
+  );
 }
 
 /** The smallest font size, in CSS pixels, of the app's texts in the phone (icons aside). */
 export function smallestTextSize(page) {
-  return page.evaluate((phoneSelector) => {
-    const phone = document.querySelector(phoneSelector);
-    const sizes = [...phone.querySelectorAll('*')]
-      .filter(
-        (el) =>
-          el.getClientRects().length > 0 &&
-          !getComputedStyle(el).fontFamily.includes('MaterialIcons') &&
-          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()),
-      )
-      .map((el) => parseFloat(getComputedStyle(el).fontSize));
-    return Math.min(...sizes);
-  }, kPhone);
+  return page.evaluate(
+    ([phoneSelector, barsSelector]) => {
+      const phone = document.querySelector(phoneSelector);
+      const ofApp = (el) => el.closest(barsSelector) === null;
+      const sizes = [...phone.querySelectorAll('*')]
+        .filter(
+          (el) =>
+            ofApp(el) &&
+            el.getClientRects().length > 0 &&
+            !getComputedStyle(el).fontFamily.includes('MaterialIcons') &&
+            [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()),
+        )
+        .map((el) => parseFloat(getComputedStyle(el).fontSize));
+      return Math.min(...sizes);
+    },
+    [kPhone, kFrameBars],
+  );
 }

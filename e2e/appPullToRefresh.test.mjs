@@ -121,7 +121,8 @@ describe('pull to refresh', () => {
       await waitForSitePage(app.page, '/pull/');
       assert.deepEqual((await settled(app)).loads, ['/pull/']);
       assert.equal(await app.loadCount(), '2');
-      assert.equal((await app.indicator()).opacity, 0);
+      // Sprung back, it is no longer drawn at all.
+      await byTestId(app.page, 'pull-indicator').waitFor({ state: 'detached' });
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

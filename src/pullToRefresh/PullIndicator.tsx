@@ -1,7 +1,8 @@
 // The pull's indicator over the top of the page: a disc that comes down with the finger, its
 // arrow turning as the pull grows, filled in the theme's primary colour once a release would
 // reload; on release it springs back up. Driven by one animated value, the pull's length, set
-// on each of the page's messages without a render of React's.
+// on each of the page's messages without a render of React's. Between pulls it is not drawn at
+// all: nothing of it lies over the page or the app's own screens.
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -25,6 +26,8 @@ export function PullIndicator({ subscribe }: PullIndicatorProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [pull] = useState(() => new Animated.Value(0));
+  // From a pull's first move until its spring back has ended.
+  const [active, setActive] = useState(false);
 
   useEffect(() => {
     let spring: Animated.CompositeAnimation | null = null;
@@ -33,6 +36,7 @@ export function PullIndicator({ subscribe }: PullIndicatorProps) {
       spring = null;
       if (!frame.released) {
         pull.setValue(frame.distance);
+        setActive(true);
         return;
       }
       spring = Animated.spring(pull, {
@@ -41,7 +45,10 @@ export function PullIndicator({ subscribe }: PullIndicatorProps) {
         overshootClamping: true,
         isInteraction: false,
       });
-      spring.start();
+      spring.start(({ finished }) => {
+        // A new pull stopped it: still drawn.
+        if (finished) setActive(false);
+      });
     });
     return () => {
       stop();
@@ -68,6 +75,7 @@ export function PullIndicator({ subscribe }: PullIndicatorProps) {
     extrapolate: clamp,
   });
   const primary = theme.colors.primary;
+  if (!active) return null;
 
   return (
     <View
