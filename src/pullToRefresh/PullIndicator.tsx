@@ -20,14 +20,17 @@ const kTravel = { inputRange: [0, 2 * T, 6 * T], outputRange: [-kSize, 1.5 * T -
 export interface PullIndicatorProps {
   /** Each frame of the pull, from the last one on. */
   subscribe(listener: (frame: PullFrame) => void): () => void;
+  /** The pull as it is now: the indicator may be drawn mid-pull, on the first one's move. */
+  current(): PullFrame;
 }
 
-export function PullIndicator({ subscribe }: PullIndicatorProps) {
+export function PullIndicator({ subscribe, current }: PullIndicatorProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const [pull] = useState(() => new Animated.Value(0));
+  // Drawn mid-pull when it is first loaded, on the first pull's move.
+  const [pull] = useState(() => new Animated.Value(current().released ? 0 : current().distance));
   // From a pull's first move until its spring back has ended.
-  const [active, setActive] = useState(false);
+  const [active, setActive] = useState(() => !current().released);
 
   useEffect(() => {
     let spring: Animated.CompositeAnimation | null = null;

@@ -1,15 +1,24 @@
 // Pull to refresh on the home page: the pulls the page code reports (through the relay) drive
 // the indicator, and one released past the threshold reloads the page as the retry buttons do.
 // Off for a brand whose row turns it off: no page code, no layer.
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import type { HomeFeatureFactory } from '../feature/feature';
 import { staysInside } from '../navigation/navigationPolicy';
-import { PullIndicator } from './PullIndicator';
+import type * as Indicator from './PullIndicator';
 import { PullModel } from './pullModel';
 import type { PullRelay } from './pullRelay';
 
 const ignore = () => {};
+
+let indicator: typeof Indicator | null = null;
+/** The indicator's module, loaded with the first pull: a start that never pulls never loads it. */
+function loadIndicator(): typeof Indicator {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  indicator ??= require('./PullIndicator') as typeof Indicator;
+  return indicator;
+}
+const indicatorLoaded = () => indicator !== null;
 
 export function pullToRefreshFeature(relay: PullRelay): HomeFeatureFactory {
   return (host) => {
@@ -37,7 +46,13 @@ export function pullToRefreshFeature(relay: PullRelay): HomeFeatureFactory {
       useEffect(() => {
         if (!idle) model.release();
       }, [idle]);
-      return <PullIndicator subscribe={subscribe} />;
+      const [pulled, setPulled] = useState(indicatorLoaded);
+      useEffect(() => {
+        return pulled ? undefined : model.subscribe(() => setPulled(true));
+      }, [pulled]);
+      if (!pulled) return null;
+      const { PullIndicator } = loadIndicator();
+      return <PullIndicator subscribe={subscribe} current={() => model.frame} />;
     }
     return {
       attach: () => {
