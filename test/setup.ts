@@ -29,11 +29,15 @@ jest.mock('react-native-safe-area-context/src/specs/NativeSafeAreaProvider', () 
   const { View } = require('react-native');
   const kWindow = { insets: { top: 0, right: 0, bottom: 0, left: 0 } };
   function RNCSafeAreaProvider({ onInsetsChange, ...props }: Record<string, any>) {
+    // A new handler gets no report of its own: maybeUpdateInsets dispatches only a change from
+    // the last insets and frame, and a test phone's never change.
+    const handler = React.useRef(onInsetsChange);
+    handler.current = onInsetsChange;
     React.useLayoutEffect(() => {
-      onInsetsChange?.({
+      handler.current?.({
         nativeEvent: { insets: kWindow.insets, frame: { x: 0, y: 0, width: 320, height: 640 } },
       });
-    }, [onInsetsChange]);
+    }, []);
     return React.createElement(View, props);
   }
   return { __esModule: true, default: RNCSafeAreaProvider };

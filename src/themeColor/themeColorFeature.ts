@@ -49,16 +49,34 @@ export function themeColorFeatures(): ThemeColorFeatures {
   });
 
   const homeFeature: HomeFeatureFactory = (host) => {
+    let shown: {
+      reported: readonly string[] | null;
+      background: string;
+      bars: SystemBars;
+    } | null = null;
     deliver = (candidates, senderUrl) => {
       if (!staysInside(senderUrl, host.home)) return;
       reported = candidates;
       if (host.mounted()) host.changed();
     };
     return {
+      // Asked on every render of the home page (each step of a load's progress): parsed again
+      // only when the report or the background changed.
       systemBars: (background): SystemBars => {
-        const { pageBars, parseCssColor } = loadPageColor();
-        const bars = pageBars(reported, host.brand.backgroundColor, parseCssColor(background) ?? 0);
-        return { color: cssColor(bars.color), icons: bars.icons };
+        if (shown === null || shown.reported !== reported || shown.background !== background) {
+          const { pageBars, parseCssColor } = loadPageColor();
+          const bars = pageBars(
+            reported,
+            host.brand.backgroundColor,
+            parseCssColor(background) ?? 0,
+          );
+          shown = {
+            reported,
+            background,
+            bars: { color: cssColor(bars.color), icons: bars.icons },
+          };
+        }
+        return shown.bars;
       },
       dispose: () => {
         deliver = null;
