@@ -11,13 +11,15 @@
 //                                profiles set it): a push brand's prebuild then stops without
 //                                all its push settings
 import { loadModuleSync } from '@expo/require-utils';
+import fs from 'fs';
 import path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The config loader transpiles this file only, not what it imports; the brand table (a module
-// without imports of its own) is loaded through the same loader.
+// The config loader transpiles this file only, not what it imports; the brand table and its
+// check (modules without imports of their own) are loaded through the same loader.
 const {
   argbToHex,
+  brandTable,
   buildSettingsFromEnv,
   checkAppLinkPaths,
   pushSettingsWarning,
@@ -26,6 +28,9 @@ const {
 } = loadModuleSync(
   path.join(__dirname, 'src/brand/brands.ts'),
 ) as typeof import('./src/brand/brands');
+const { checkBrandTable } = loadModuleSync(
+  path.join(__dirname, 'src/brand/tableCheck.ts'),
+) as typeof import('./src/brand/tableCheck');
 // The version is written once, in package.json; the app reads it from there too.
 const { version: kAppVersion } = require('./package.json') as { version: string };
 
@@ -94,17 +99,43 @@ function storeBuild(text: string | undefined): boolean {
   throw new Error(`TAVRIN_STORE_BUILD must be "1" (a store build) or "0", not "${text}"`);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = buildSettingsFromEnv(process.env);
+type BuildEnv = Record<string, string | undefined>;
+
+// Expo's tools read the config several times in one command; its warnings are printed once.
+const kPrinted = Symbol.for('tavrin.appConfig.printedWarnings');
+function warnOnce(text: string): void {
+  const holder = globalThis as { [kPrinted]?: Set<string> };
+  const printed = (holder[kPrinted] ??= new Set());
+  if (printed.has(text)) return;
+  printed.add(text);
+  console.warn(text);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  appConfigFor(config, process.env, warnOnce);
+
+/** The app config for the build environment `env`; `warn` is told what the build leaves off. */
+export function appConfigFor(
+  config: ConfigContext['config'],
+  env: BuildEnv,
+  warn: (text: string) => void,
+): ExpoConfig {
+  // Every row, not only the one built: a fault in another brand's row shows in this build.
+  for (const row of checkBrandTable(brandTable(), (file) =>
+    fs.existsSync(path.join(__dirname, file)),
+  )) {
+    checkAppLinkPaths(row);
+  }
+  const settings = buildSettingsFromEnv(env);
   const brand = selectBrand(settings);
   const splashBackground = argbToHex(brand.backgroundColor);
   const push = brand.pushOptions();
   const brandFolder = path.posix.dirname(brand.logoAsset);
   const siteRoot = brand.siteUrl;
-  const linkPaths = checkAppLinkPaths(brand);
+  const linkPaths = brand.appLinkPaths;
   const pushWarning = pushSettingsWarning(settings);
-  const storeError = storeBuild(process.env.TAVRIN_STORE_BUILD) ? storeBuildError(settings) : null;
-  if (pushWarning !== null) console.warn(pushWarning);
+  const storeError = storeBuild(env.TAVRIN_STORE_BUILD) ? storeBuildError(settings) : null;
+  if (pushWarning !== null) warn(pushWarning);
   // Libraries of both builds declare the push permissions; a build without push removes them too.
   const permissions = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
   const blockedPermissions = [...kUnusedPermissions, ...kPushPermissions].filter(
@@ -123,7 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: brand.appId,
       // Play refuses an upload whose version code is not above the last one.
-      versionCode: versionCode(process.env.TAVRIN_VERSION_CODE),
+      versionCode: versionCode(env.TAVRIN_VERSION_CODE),
       adaptiveIcon: {
         foregroundImage: `./${brand.logoAsset}`,
         backgroundColor: splashBackground,
@@ -162,7 +193,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // the bundler must take the modules themselves.
       tsconfigPaths: false,
       // The browser preview serves the web build under a path of its own, beside the site.
-      ...(process.env.TAVRIN_WEB_BASE_URL ? { baseUrl: process.env.TAVRIN_WEB_BASE_URL } : {}),
+      ...(env.TAVRIN_WEB_BASE_URL ? { baseUrl: env.TAVRIN_WEB_BASE_URL } : {}),
     },
     plugins: [
       [
@@ -212,4 +243,4 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       build: settings,
     },
   };
-};
+}

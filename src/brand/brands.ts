@@ -227,21 +227,21 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
 }
 
 /**
- * Why push is off although Firebase settings were given, naming what to fix: the missing (or
- * blank) settings, or that the selected brand has no push project. Null when push is on or when
- * no Firebase setting was given at all.
+ * Why push is off, naming what to fix: the missing (or blank) settings of a brand with a push
+ * project, or that the selected brand has none although Firebase settings were given. Null when
+ * push is on, and for a brand without a push project given no Firebase setting.
  */
 export function pushSettingsWarning(settings: BuildSettings): string | null {
   const given = settings.firebase;
-  if (given === undefined) return null;
   const brand = selectBrand(settings);
   if (brand.pushOptions() !== null) return null;
   const withProject = brandsWithPushProject();
   if (!withProject.includes(brand.id)) {
+    if (given === undefined) return null;
     const others = withProject.length > 0 ? ` (brands with one: ${withProject.join(', ')})` : '';
     return `Push is off for ${brand.id}: the brand has no push project${others}, so the TAVRIN_FIREBASE_* settings are not used.`;
   }
-  const missing = missingPushSettings(given);
+  const missing = missingPushSettings(given ?? {});
   return `Push is off for ${brand.id}: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} missing or blank.`;
 }
 

@@ -177,6 +177,11 @@ describe('push settings warning', () => {
     ['no Firebase setting', {}, null],
     ['a complete push project', { TAVRIN_BRAND: 'tavrin', ...env }, null],
     [
+      'a push brand given none of its settings',
+      { TAVRIN_BRAND: 'tavrin' },
+      'Push is off for tavrin: TAVRIN_FIREBASE_API_KEY, TAVRIN_FIREBASE_APP_ID, TAVRIN_FIREBASE_SENDER_ID, TAVRIN_FIREBASE_PROJECT_ID, TAVRIN_FIREBASE_STORAGE_BUCKET are missing or blank.',
+    ],
+    [
       'one setting left out',
       { TAVRIN_BRAND: 'tavrin', ...env, TAVRIN_FIREBASE_APP_ID: undefined },
       'Push is off for tavrin: TAVRIN_FIREBASE_APP_ID is missing or blank.',

@@ -14,7 +14,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import fs from 'fs';
 import path from 'path';
 
-import appConfigFunction from '../../app.config';
+import { appConfigFor } from '../../app.config';
 
 import { AndroidPhone, appFromManifest, withLibrary, type App } from '../../scripts/androidIntents';
 
@@ -37,18 +37,10 @@ export function currentPhone(): AndroidPhone {
 
 type BuildEnv = Record<string, string | undefined>;
 
-/** The app config for `env`, as app.config.ts gives it to prebuild. */
+/** The app config for `env` over this process's environment, as app.config.ts gives it to prebuild. */
 export function appConfig(env: BuildEnv): ExpoConfig {
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    return appConfigFunction({ config: {} } as ConfigContext);
-  } finally {
-    for (const key of Object.keys(env)) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
+  // What the build would warn of is its own tests' business.
+  return appConfigFor({} as ConfigContext['config'], { ...process.env, ...env }, () => {});
 }
 
 /** AndroidManifest.xml as prebuild writes it for the app config of `env`. */
