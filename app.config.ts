@@ -135,7 +135,9 @@ export function appConfigFor(
   const linkPaths = brand.appLinkPaths;
   const pushWarning = pushSettingsWarning(settings);
   const storeError = storeBuild(env.TAVRIN_STORE_BUILD) ? storeBuildError(settings) : null;
-  if (pushWarning !== null) warn(pushWarning);
+  // The preview's web build (the only one under a base path) plays push with its own tools and
+  // never reads the Firebase settings.
+  if (pushWarning !== null && !env.TAVRIN_WEB_BASE_URL) warn(pushWarning);
   // Libraries of both builds declare the push permissions; a build without push removes them too.
   const permissions = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
   const blockedPermissions = [...kUnusedPermissions, ...kPushPermissions].filter(

@@ -38,12 +38,16 @@ after(async () => {
   await plain?.close();
 });
 
-/** A GET whose request target goes out exactly as given. */
-function rawGet(server, target) {
+/** A GET whose request target (and Host, when given) goes out exactly as given. */
+function rawGet(server, target, headers = {}) {
   return new Promise((resolve, reject) => {
-    const request = http.request(`${server.origin}/`, { path: target }, (response) => {
-      response.resume();
-      response.on('end', () => resolve({ status: response.statusCode, headers: response.headers }));
+    const request = http.request(`${server.origin}/`, { path: target, headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode, headers: response.headers, body }),
+      );
     });
     request.on('error', reject);
     request.end();
@@ -133,5 +137,109 @@ describe('the app', () => {
     const hook = await get(demo, `${kAppBase}/frame-hook.js`);
     assert.match(hook.headers.get('content-type'), /javascript/);
     assert.match(hook.body, /__tavrinPreviewFrame/);
+  });
+});
+
+describe('what the preview serves, and to whom', () => {
+  let outside;
+  let linked;
+
+  before(async () => {
+    // Beside the site: what a link out of it, or a path through one, must not reach.
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside');
+    fs.mkdirSync(path.join(outside, 'folder'));
+    fs.writeFileSync(path.join(outside, 'folder', 'index.html'), 'outside folder');
+    const site = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-links-'));
+    fs.writeFileSync(path.join(site, 'inside.txt'), 'inside');
+    fs.mkdirSync(path.join(site, 'docs'));
+    fs.writeFileSync(path.join(site, 'docs', 'index.html'), '<html>docs');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(site, 'out.txt'));
+    fs.symlinkSync(path.join(outside, 'folder'), path.join(site, 'outdir'));
+    fs.symlinkSync('../../etc/passwd', path.join(site, 'up.txt'));
+    fs.symlinkSync(path.join(site, 'no-such-file'), path.join(site, 'broken.txt'));
+    fs.symlinkSync('inside.txt', path.join(site, 'in.txt'));
+    fs.symlinkSync('docs', path.join(site, 'manual'));
+    fs.writeFileSync(path.join(site, '.env'), 'TOKEN=1');
+    fs.mkdirSync(path.join(site, '.git'));
+    fs.writeFileSync(path.join(site, '.git', 'config'), '[core]');
+    fs.symlinkSync('.git/config', path.join(site, 'config.txt'));
+    fs.mkdirSync(path.join(site, '.well-known'));
+    fs.writeFileSync(path.join(site, '.well-known', 'assetlinks.json'), '[]');
+    fs.writeFileSync(path.join(site, '.well-known', '.hidden'), 'x');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(site, '404.html'));
+    linked = await startPreviewServer({ appDir, siteDir: site });
+  });
+
+  after(async () => {
+    await linked?.close();
+  });
+
+  it('serves the real files of the folder only, and nothing hidden but .well-known', async () => {
+    for (const [pathname, status, body] of [
+      ['/inside.txt', 200, 'inside'],
+      ['/in.txt', 200, 'inside'],
+      ['/manual/', 200, withFrameHook('<html>docs')],
+      ['/.well-known/assetlinks.json', 200, '[]'],
+      ['/out.txt', 404, 'Not found'],
+      ['/outdir/', 404, 'Not found'],
+      ['/outdir/index.html', 404, 'Not found'],
+      ['/up.txt', 404, 'Not found'],
+      ['/broken.txt', 404, 'Not found'],
+      ['/.env', 404, 'Not found'],
+      ['/%2eenv', 404, 'Not found'],
+      ['/.git/config', 404, 'Not found'],
+      ['/.git/', 404, 'Not found'],
+      ['/config.txt', 404, 'Not found'],
+      ['/.well-known/.hidden', 404, 'Not found'],
+      ['/docs/.well-known/x', 404, 'Not found'],
+    ]) {
+      const answer = await get(linked, pathname);
+      assert.equal(answer.status, status, pathname);
+      assert.equal(answer.body, body, pathname);
+    }
+    assert.equal((await get(linked, '/manual')).headers.get('location'), '/manual/');
+  });
+
+  it('answers only its own loopback names and port, on every path', async () => {
+    const { port } = linked;
+    for (const host of [`localhost:${port}`, `LOCALHOST:${port}`, `127.0.0.1:${port}`]) {
+      assert.equal((await rawGet(linked, '/inside.txt', { Host: host })).status, 200, host);
+    }
+    assert.equal((await rawGet(linked, '/inside.txt', { Host: `[::1]:${port}` })).status, 200);
+    for (const host of [
+      'evil.example',
+      `evil.example:${port}`,
+      `localhost:${port + 1}`,
+      'localhost',
+      `localhost.:${port}`,
+      `sub.localhost:${port}`,
+      `127.0.0.2:${port}`,
+      `[::2]:${port}`,
+      `localhost:${port}@evil.example`,
+    ]) {
+      for (const target of ['/inside.txt', '/', `${kAppBase}/`, `${kAppBase}/frame-hook.js`]) {
+        const answer = await rawGet(linked, target, { Host: host });
+        assert.equal(answer.status, 421, `${host} ${target}`);
+        assert.equal(answer.body, `This preview answers only at http://localhost:${port}/\n`);
+      }
+    }
+  });
+
+  it('sends nosniff with every answer: the app, the site, its routes, the hook and the client', async () => {
+    for (const [server, pathname] of [
+      [linked, '/inside.txt'],
+      [linked, '/no/such'],
+      [linked, `${kAppBase}/`],
+      [linked, `${kAppBase}/frame-hook.js`],
+      [linked, `${kAppBase}/client/none.js`],
+      [demo, '/slow?ms=0'],
+      [demo, kAppBase],
+    ]) {
+      const answer = await get(server, pathname);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', pathname);
+    }
+    const refused = await rawGet(linked, '/', { Host: 'evil.example' });
+    assert.equal(refused.headers['x-content-type-options'], 'nosniff');
   });
 });

@@ -22,6 +22,17 @@ export { previewCallbackFor, withFrameHook } from './previewServer/frameHook.mjs
 export { kAppBase, kAuthCallbackPath } from './previewServer/paths.mjs';
 
 /**
+ * Whether `host` (a request's Host header) names this machine's loopback at the preview's own
+ * port. Any other name reaches the preview only through DNS that points it here (rebinding), from
+ * a page of another site that would then read this one's files and drive its tools.
+ */
+function isOwnHost(host, port) {
+  const parts = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d+))?$/i.exec(host ?? '');
+  if (parts === null || port === null) return false;
+  return Number(parts[2] ?? 80) === port;
+}
+
+/**
  * Serves the app under `kAppBase` and the site at the root. `routes(req, res, { appId })` may
  * answer a request first (the demo site's dynamic pages) by returning true. `appId` is the
  * scheme the app's sign-in returns on, by default that of the brand built into `appDir`.
@@ -35,7 +46,15 @@ export function startPreviewServer({
   appId = buildAppId(appDir),
 }) {
   const hookScript = frameHookScript(appId);
+  let ownPort = null;
   const server = http.createServer((req, res) => {
+    // Every answer, the site's routes' too: a browser takes no file of the preview for a type
+    // other than the one it is sent as.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!isOwnHost(req.headers.host, ownPort)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      return res.end(`This preview answers only at http://localhost:${ownPort}/\n`);
+    }
     // The request target is a path: "//x" is a path too, not a host as a relative URL reads it.
     const target = req.url ?? '/';
     const url = new URL(`http://preview.invalid${target.startsWith('/') ? '' : '/'}${target}`);
@@ -67,6 +86,7 @@ export function startPreviewServer({
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
+      ownPort = address.port;
       const origin = `http://localhost:${address.port}`;
       resolve({
         origin,

@@ -8,10 +8,12 @@ import appConfigFunction, { appConfigFor } from '../app.config';
 const config = {} as ConfigContext['config'];
 
 describe('the app config', () => {
-  it('warns of a push brand built without its push settings, and only then', () => {
+  it('warns of a push brand built for the phone without its push settings, and only then', () => {
     const warnings: string[] = [];
     appConfigFor(config, { TAVRIN_BRAND: 'tavrin' }, (text) => warnings.push(text));
     appConfigFor(config, {}, (text) => warnings.push(text));
+    const preview = { TAVRIN_BRAND: 'tavrin', TAVRIN_WEB_BASE_URL: '/_preview' };
+    appConfigFor(config, preview, (text) => warnings.push(text));
     expect(warnings).toEqual([
       'Push is off for tavrin: TAVRIN_FIREBASE_API_KEY, TAVRIN_FIREBASE_APP_ID, TAVRIN_FIREBASE_SENDER_ID, TAVRIN_FIREBASE_PROJECT_ID, TAVRIN_FIREBASE_STORAGE_BUCKET are missing or blank.',
     ]);

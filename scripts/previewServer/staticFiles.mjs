@@ -1,5 +1,5 @@
 // The app's build and the site's pages as files: the site's with the frame hook, a folder by its
-// index page, a path outside the folder as not found.
+// index page, and what is outside the folder (by its real path) or hidden as not found.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,8 +28,14 @@ export const kTypes = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
-/** The file under `dir` that `urlPath` names, or null when it would leave `dir`. */
-function fileIn(dir, urlPath) {
+/**
+ * The real path of what `urlPath` names under `dir` (and the path as written, from `dir`), with
+ * whether it is a file or a folder; null when there is nothing, or it is outside `dir` or hidden.
+ * Symbolic links are followed and what they reach is compared, not the path written: a link to
+ * a file of `dir` serves it, a link out of `dir` or a broken one is nothing. Hidden: a name that
+ * starts with "." (".git", ".env"), written or reached, but `/.well-known/` (assetlinks.json).
+ */
+function resolveIn(dir, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -37,25 +43,32 @@ function fileIn(dir, urlPath) {
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const file = path.resolve(dir, `.${path.posix.normalize(`/${decoded}`)}`);
   const base = path.resolve(dir);
-  return file === base || file.startsWith(base + path.sep) ? file : null;
+  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== base && !file.startsWith(base + path.sep)) return null;
+  let realBase;
+  let real;
+  let stat;
+  try {
+    realBase = fs.realpathSync(base);
+    real = fs.realpathSync(file);
+    stat = fs.statSync(real);
+  } catch {
+    return null;
+  }
+  if (real !== realBase && !real.startsWith(realBase + path.sep)) return null;
+  if (isHidden(path.relative(base, file)) || isHidden(path.relative(realBase, real))) return null;
+  const written = path.relative(base, file);
+  if (stat.isFile()) return { file: real, kind: 'file', written };
+  if (stat.isDirectory()) return { file: real, kind: 'dir', written };
+  return null;
 }
 
-function isFile(file) {
-  try {
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function isDir(file) {
-  try {
-    return fs.statSync(file).isDirectory();
-  } catch {
-    return false;
-  }
+function isHidden(relative) {
+  if (relative === '') return false;
+  return relative
+    .split(path.sep)
+    .some((name, i) => name.startsWith('.') && !(i === 0 && name === '.well-known'));
 }
 
 function send(res, status, file, { hook = false } = {}) {
@@ -71,34 +84,33 @@ function send(res, status, file, { hook = false } = {}) {
 }
 
 function notFound(res, siteDir) {
-  const page = siteDir === null ? null : path.join(siteDir, '404.html');
-  if (page !== null && isFile(page)) return send(res, 404, page, { hook: true });
+  const page = siteDir === null ? null : resolveIn(siteDir, '/404.html');
+  if (page?.kind === 'file') return send(res, 404, page.file, { hook: true });
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Not found');
 }
 
 export function serveApp(req, res, appDir, pathname) {
   const rest = pathname.slice(kAppBase.length) || '/';
-  const file = fileIn(appDir, rest);
-  if (file !== null && isFile(file)) return send(res, 200, file);
+  const found = resolveIn(appDir, rest);
+  if (found?.kind === 'file') return send(res, 200, found.file);
   // One page: every other path under the app's base is the app itself.
   return send(res, 200, path.join(appDir, 'index.html'));
 }
 
 export function serveSite(req, res, siteDir, pathname, search) {
-  const file = fileIn(siteDir, pathname);
-  if (file === null) return notFound(res, siteDir);
-  if (isFile(file)) return send(res, 200, file, { hook: true });
-  if (isDir(file)) {
+  const found = resolveIn(siteDir, pathname);
+  if (found?.kind === 'file') return send(res, 200, found.file, { hook: true });
+  if (found?.kind === 'dir') {
     if (!pathname.endsWith('/')) {
       // The folder's own path, written out again: the request's (`/.//x`, `//x`) could begin
       // with two slashes, which a browser reads as another host.
-      const folder = path.relative(siteDir, file).split(path.sep).map(encodeURIComponent).join('/');
+      const folder = found.written.split(path.sep).map(encodeURIComponent).join('/');
       res.writeHead(301, { Location: `/${folder}/${search}` });
       return res.end();
     }
-    const index = path.join(file, 'index.html');
-    if (isFile(index)) return send(res, 200, index, { hook: true });
+    const index = resolveIn(siteDir, `${pathname}index.html`);
+    if (index?.kind === 'file') return send(res, 200, index.file, { hook: true });
   }
   return notFound(res, siteDir);
 }
