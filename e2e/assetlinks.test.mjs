@@ -1,6 +1,8 @@
 // The assetlinks.json printer: the file Android fetches from the site to verify the app's links.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -42,6 +44,37 @@ describe('npm run assetlinks', () => {
       const refused = run({ TAVRIN_SIGNING_SHA256: value });
       assert.equal(refused.status, 2, value);
       assert.equal(refused.stdout, '');
+    }
+  });
+
+  // As the README writes it: through npm, whose own lines go to stdout before the script's.
+  it('writes a file that is the JSON alone with --out, and none when it refuses', () => {
+    const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+    assert.match(
+      readme,
+      /^TAVRIN_BRAND=tavrin TAVRIN_SIGNING_SHA256=\S+ npm run assetlinks -- --out assetlinks\.json$/m,
+    );
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'assetlinks-'));
+    const out = path.join(dir, 'assetlinks.json');
+    const npm = (env) =>
+      spawnSync('npm', ['run', 'assetlinks', '--', '--out', out], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, TAVRIN_BRAND: 'tavrin', ...env },
+      });
+    try {
+      const written = npm({ TAVRIN_SIGNING_SHA256: kColons });
+      assert.equal(written.status, 0, written.stderr);
+      assert.match(written.stdout, /> node scripts\/assetlinks\.mjs/);
+      assert.deepEqual(
+        JSON.parse(fs.readFileSync(out, 'utf8')),
+        assetLinks('com.tavrinhub.app', [kColons]),
+      );
+      fs.rmSync(out);
+      assert.equal(npm({ TAVRIN_SIGNING_SHA256: '' }).status, 2);
+      assert.equal(fs.existsSync(out), false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

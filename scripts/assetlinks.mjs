@@ -1,10 +1,13 @@
-// npm run assetlinks: prints the assetlinks.json that the brand's site must serve at
-// https://<host>/.well-known/assetlinks.json, so that Android verifies the app's links to it.
+// npm run assetlinks [-- --out FILE]: the assetlinks.json that the brand's site must serve at
+// https://<host>/.well-known/assetlinks.json, so that Android verifies the app's links to it,
+// written to FILE (npm's own lines on stdout stay out of it) or printed.
 // The brand comes from TAVRIN_BRAND; the signing certificate's SHA-256 fingerprint from
 // TAVRIN_SIGNING_SHA256 (keytool -list -v -keystore <file>, or Play Console's app signing page).
 // It names no paths: Android verifies the host for the app, and the app's manifest (a pathPrefix
 // for each of the brand's appLinkPaths) bounds which URLs of it the app takes.
+import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { brandModule } from './lib.mjs';
 
@@ -32,6 +35,15 @@ export function assetLinks(packageName, fingerprints) {
 }
 
 function main() {
+  let out;
+  try {
+    ({
+      values: { out },
+    } = parseArgs({ options: { out: { type: 'string' } } }));
+  } catch (error) {
+    console.error(`${error.message.split('\n')[0]} Usage: npm run assetlinks -- [--out FILE]`);
+    process.exit(2);
+  }
   const { buildSettingsFromEnv, selectBrand } = brandModule();
   const brand = selectBrand(buildSettingsFromEnv(process.env));
   // Several certificates (an upload key and Play's app signing key) may be given, comma-separated.
@@ -44,8 +56,15 @@ function main() {
     );
     process.exit(2);
   }
-  console.error(`For ${brand.siteUrl}/.well-known/assetlinks.json (${brand.id}):`);
-  console.log(JSON.stringify(assetLinks(brand.appId, fingerprints), null, 2));
+  const text = `${JSON.stringify(assetLinks(brand.appId, fingerprints), null, 2)}\n`;
+  const where = `${brand.siteUrl}/.well-known/assetlinks.json (${brand.id})`;
+  if (out === undefined) {
+    console.error(`For ${where}:`);
+    process.stdout.write(text);
+  } else {
+    fs.writeFileSync(out, text);
+    console.error(`Wrote ${out}, for ${where}.`);
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
