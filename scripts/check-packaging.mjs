@@ -9,7 +9,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { bundleContentsProblems } from './bundleContents.mjs';
-import { androidBundle, brandModule, expo, projectCopy, root, tempDir } from './lib.mjs';
+import {
+  androidBundle,
+  brandModule,
+  expo,
+  projectCopy,
+  root,
+  setAsideBuildSettings,
+  tempDir,
+} from './lib.mjs';
 import { linkResolutionChecks } from './linkResolution.mjs';
 import { easChecks } from './easChecks.mjs';
 import { appChecks } from './packaging/appChecks.mjs';
@@ -19,6 +27,13 @@ import { declaredPermissions, permissionChecks } from './packaging/permissions.m
 import { kPlaceholderFirebase, pushChecks, pushSettingsChecks } from './packaging/push.mjs';
 import { kPlaceholderSigning, signingChecks, templateSigningChecks } from './packaging/signing.mjs';
 import { nativeSyntaxChecks, templateSyntaxChecks } from './packaging/syntax.mjs';
+
+// Every build below, and every command it runs, has exactly the settings it names: the default
+// build is the default brand's whatever TAVRIN_BRAND the caller exported.
+const setAside = setAsideBuildSettings(process.env);
+if (setAside.length > 0) {
+  console.log(`(the caller's ${setAside.join(', ')} set aside: each build sets its own)`);
+}
 
 const { selectBrand, buildSettingsFromEnv } = brandModule();
 const failures = [];

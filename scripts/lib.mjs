@@ -30,6 +30,22 @@ export function brandModule() {
   return loadSource('src/brand/brands.ts');
 }
 
+// Settings of the tools themselves, not of a build: the caller's stay.
+const kToolSettings = new Set(['TAVRIN_GROOVY_JAR', 'TAVRIN_CHROMIUM', 'TAVRIN_E2E_BUILDS']);
+
+/**
+ * Takes the build settings (every TAVRIN_* but the tools' own) out of `env`, for a check whose
+ * builds name all of theirs, and returns their names. Left in, the caller's brand or push
+ * project would decide what a build without them builds.
+ */
+export function setAsideBuildSettings(env) {
+  const names = Object.keys(env)
+    .filter((name) => name.startsWith('TAVRIN_') && !kToolSettings.has(name))
+    .sort();
+  for (const name of names) delete env[name];
+  return names;
+}
+
 export function tempDir(prefix) {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
