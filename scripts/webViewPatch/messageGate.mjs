@@ -1,7 +1,8 @@
 // The patched message listener, run: the library's WebMessageListener (RNCWebView.java) and its
 // gate (RNCWebMessageGate.java) compiled with javac against stand-ins of the Android and androidx
-// types they touch (./messageGate, each file says whose rules it keeps), and handed the messages
-// androidx makes of what a frame posts. Needs a JDK.
+// types they touch (./messageGate: one folder, as javac takes each file's package from its text;
+// each file says whose rules it keeps), and handed the messages androidx makes of what a frame
+// posts. Needs a JDK.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
