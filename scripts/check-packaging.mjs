@@ -135,11 +135,16 @@ try {
   fs.rmSync(templates, { recursive: true, force: true });
 }
 
-// The web view library as installed carries the download gate (patches/), and what the patch
-// changed in its native code parses.
+// The web view library as installed carries the download gate (patches/), what the patch
+// changed in its native code parses, and its message listener, compiled with javac against
+// stand-ins and run with java, drops what is not text.
 {
-  const { checkInstalled, checkSyntax } = await import('./webViewPatch.mjs');
-  for (const { ok, what } of [...checkInstalled(), ...(await checkSyntax())]) {
+  const { checkInstalled, checkSyntax, messageGateChecks } = await import('./webViewPatch.mjs');
+  for (const { ok, what } of [
+    ...checkInstalled(),
+    ...(await checkSyntax()),
+    ...messageGateChecks(),
+  ]) {
     check(ok, `web view library: ${what}`);
   }
 }

@@ -6,10 +6,13 @@
 //   node scripts/webViewPatch.mjs --fresh    also a fresh copy (npm pack, from the npm cache when
 //                                            it has the release)
 //   --syntax                                 also parses the patched sources (needs Java, Groovy)
+//   --gate                                   also compiles and runs the message listener's gate
+//                                            (needs a JDK)
 //   --library DIR                            checks the library folder DIR instead
 //   --json                                   prints the results as JSON
 //
-// The parts are in webViewPatch/: the patch, the gate, the syntax check and the fresh copy.
+// The parts are in webViewPatch/: the patch, the download gate, the message gate, the syntax check
+// and the fresh copy.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,11 +20,13 @@ import { pathToFileURL } from 'node:url';
 import { root } from './lib.mjs';
 import { checkFreshCopy } from './webViewPatch/freshCopy.mjs';
 import { gateChecks } from './webViewPatch/gate.mjs';
+import { messageGateChecks } from './webViewPatch/messageGate.mjs';
 import { kPackage, patchFile, readPatch } from './webViewPatch/patch.mjs';
 import { checkSyntax } from './webViewPatch/syntax.mjs';
 
 export { blockAfter, withoutComments } from './webViewPatch/javaSource.mjs';
 export { checkFreshCopy } from './webViewPatch/freshCopy.mjs';
+export { messageGateChecks } from './webViewPatch/messageGate.mjs';
 export { kPackage, patchedSources, patchFile, readPatch } from './webViewPatch/patch.mjs';
 export { checkSyntax, javaSyntaxErrors } from './webViewPatch/syntax.mjs';
 
@@ -67,6 +72,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     ...checkInstalled(library),
     ...(args.includes('--fresh') ? checkFreshCopy(library) : []),
     ...(args.includes('--syntax') ? await checkSyntax(library) : []),
+    ...(args.includes('--gate') ? messageGateChecks(library) : []),
   ];
   if (args.includes('--json')) console.log(JSON.stringify(results));
   else for (const { ok, what } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);

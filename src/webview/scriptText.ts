@@ -64,11 +64,13 @@ export interface Unsealed {
 }
 
 /**
- * What a page script posted under `key`; null for a message without that key or a channel.
- * The channel is the text up to the next separator: channel names hold none.
+ * What a page script posted under `key`; null for a message without that key or a channel, and
+ * for anything that is not text (a web view without the message-listener feature reports a
+ * page's `postMessage(null)` as null). The channel is the text up to the next separator: channel
+ * names hold none.
  */
-export function unseal(data: string, key: string | null): Unsealed | null {
-  if (key === null || data.length <= key.length) return null;
+export function unseal(data: unknown, key: string | null): Unsealed | null {
+  if (typeof data !== 'string' || key === null || data.length <= key.length) return null;
   if (data.charCodeAt(key.length) !== kKeySeparator.charCodeAt(0)) return null;
   if (!data.startsWith(key)) return null;
   const end = data.indexOf(kKeySeparator, key.length + 1);

@@ -103,8 +103,11 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     return this.rendererGone ? null : this.commands;
   }
 
-  /** What a frame of the page posted through the library's bridge. */
-  message(data: string, senderUrl: string): void {
+  /**
+   * What a frame of the page posted through the library's bridge: text, or null from a web view
+   * without the message-listener feature (its JavaScript interface makes a page's null one).
+   */
+  message(data: unknown, senderUrl: string): void {
     // File and download messages count only from the main page's own origin, not its frames.
     const fromPage = this.pageOrigin !== null && originOf(senderUrl) === this.pageOrigin;
     this.route(data, senderUrl, fromPage);

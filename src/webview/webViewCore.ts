@@ -164,12 +164,22 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
    * channel is dropped), with the sender: its URL, and whether it is the main frame's own page
    * (`mainFrame`). The features' sender checks stay: the key tells the document, not its origin.
    */
-  protected route(sealed: string, senderUrl: string, mainFrame: boolean): void {
-    // Anything may post through the library's bridge; only the main frame's document has the key.
+  protected route(sealed: unknown, senderUrl: string, mainFrame: boolean): void {
+    // Anything may post through the library's bridge, of any type; only the main frame's
+    // document has the key.
     const message = unseal(sealed, this.documentKey);
     if (message === null) return;
-    // Each feature parses only its own messages: the download pieces are large.
-    this.features.get(message.channel)?.onMessage(message.payload, { url: senderUrl, mainFrame });
+    const feature = this.features.get(message.channel);
+    if (feature === undefined) return;
+    // Nothing a page posts may throw out of here: React Native makes an error thrown from the
+    // web view's message handler fatal. A feature's failure drops the message.
+    try {
+      // Each feature parses only its own messages: the download pieces are large.
+      const done: unknown = feature.onMessage(message.payload, { url: senderUrl, mainFrame });
+      if (done instanceof Promise) done.catch(() => {});
+    } catch {
+      // Dropped, as a message no feature takes.
+    }
   }
 
   // --- WebViewController: the configuration -----------------------------------------------

@@ -142,6 +142,40 @@ describe('page features', () => {
     expect(b.got).toEqual(['{"x":1} https://ads.example/frame false']);
   });
 
+  it('keep what a feature throws or rejects in the message path, and take the next message', async () => {
+    const after = recorder('after', null);
+    const failing =
+      (channel: string, onMessage: () => void): PageFeatureFactory =>
+      () => ({
+        channel,
+        pageScript: () => null,
+        onMessage,
+      });
+    const rejected: unknown[] = [];
+    const onRejection = (reason: unknown) => rejected.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const { post } = await uploadPage([
+        failing('throws', () => {
+          throw new TypeError("Cannot read properties of null (reading 'length')");
+        }),
+        // A handler written as an async function: its failure is a rejected promise.
+        failing('rejects', (async () => {
+          throw new Error('lost');
+        }) as () => void),
+        after.factory,
+      ]);
+      expect(() => post({}, kPage, undefined, 'throws')).not.toThrow();
+      expect(() => post({}, kPage, undefined, 'rejects')).not.toThrow();
+      post({ next: true }, kPage, undefined, 'after');
+      await settle();
+      expect(after.got).toEqual([`{"next":true} ${kPage} true`]);
+      expect(rejected).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it('make the page script after the seal, in registration order, leaving out what is off', async () => {
     const { controller } = await uploadPage([
       recorder('b', 'B()').factory,

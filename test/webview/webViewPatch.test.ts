@@ -33,7 +33,7 @@ describe('the patched web view library', () => {
     const results = check();
     expect(failed(results)).toEqual([]);
     // One result per patched file besides the gate's: a patch that lost a file shows here.
-    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(3);
+    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(4);
   });
 
   it('is what the patch makes of a fresh copy of the release', () => {
@@ -123,6 +123,50 @@ describe('the patched web view library', () => {
       expect(failed(check('--library', copy))).toEqual([]);
       edit(file, from, to);
       expect(failed(check('--library', copy))).toEqual(
+        expect.arrayContaining([expect.stringMatching(expected)]),
+      );
+    });
+
+    // The listener and its gate, compiled against stand-ins of androidx and Android and run.
+    const gate = `${kSources}/RNCWebMessageGate.java`;
+    it('runs the message listener: text goes on, an ArrayBuffer is dropped and nothing throws', () => {
+      const results = check('--gate', '--library', copy);
+      expect(failed(results)).toEqual([]);
+      expect(results.filter((r) => /^message listener: /.test(r.what))).toHaveLength(5);
+    });
+
+    it.each<[string, string, string | RegExp, string, RegExp]>([
+      [
+        "the library's own listener",
+        view,
+        /String text = RNCWebMessageGate\.textOf\(message\);\n\s*if \(text != null\) (RNCWebView\.this\.onMessage\()text/,
+        '$1message.getData()',
+        /ArrayBuffer is dropped.*threw java\.lang\.IllegalStateException/,
+      ],
+      [
+        'a gate that reads the data before the type',
+        gate,
+        /if \(message\.getType\(\) != WebMessageCompat\.TYPE_STRING\)/,
+        'if (message.getData() == null)',
+        /ArrayBuffer is dropped.*threw java\.lang\.IllegalStateException/,
+      ],
+      [
+        'a gate that lets a null text through',
+        view,
+        'if (text != null) RNCWebView.this.onMessage',
+        'RNCWebView.this.onMessage',
+        /without text is dropped \(delivered/,
+      ],
+      [
+        'a listener that no longer compiles',
+        gate,
+        'static @Nullable String textOf',
+        'static @Nullable String textOfMessage',
+        /compile against the stand-ins \(/,
+      ],
+    ])('fails %s', (_case, file, from, to, expected) => {
+      edit(file, from, to);
+      expect(failed(check('--gate', '--library', copy))).toEqual(
         expect.arrayContaining([expect.stringMatching(expected)]),
       );
     });

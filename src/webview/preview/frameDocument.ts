@@ -9,8 +9,8 @@ const kNewWindowTargets = new Set(['_blank', '_new']);
 
 /** The controller's side of a document's listeners. */
 export interface FrameDocumentHost {
-  /** What the page posted through the bridge stand-in, with its URL when it posted. */
-  post(data: string, senderUrl: string): void;
+  /** What the page posted through the bridge stand-in (any value), with its URL when it posted. */
+  post(data: unknown, senderUrl: string): void;
   onNavigate(event: NavigateEvent): void;
   /** Whether the page may go to `url` (the policy, after the page features). */
   permits(url: string): boolean;
@@ -23,10 +23,11 @@ export function instrumentDocument(win: FrameWindow, host: FrameDocumentHost): v
   // Escape is the back key in every document of the frame too (key events stay in the
   // document with the focus); bound before the page's own scripts run.
   escapeAsBack(win, () => previewBus.back.emit());
-  // Stand-in for the library's bridge: the same envelope, tagged with the sender's URL.
+  // Stand-in for the library's bridge: the same envelope, tagged with the sender's URL. What the
+  // page passes goes on as it is, whatever its type: the app takes text alone.
   win.ReactNativeWebView = {
     // Only the page's own window gets it, so file messages all come from the page itself.
-    postMessage: (data: string) => host.post(String(data), win.location.href),
+    postMessage: (data: unknown) => host.post(data, win.location.href),
   };
   win.navigation?.addEventListener('navigate', (event) => host.onNavigate(event as NavigateEvent));
   win.addEventListener('click', (event) => onClick(win, event, host), true);

@@ -23,7 +23,7 @@ interface FrameNavigation extends EventTarget {
 export type FrameWindow = Window &
   typeof globalThis & {
     navigation?: FrameNavigation;
-    ReactNativeWebView?: { postMessage(data: string): void };
+    ReactNativeWebView?: { postMessage(data: unknown): void };
   };
 
 /**

@@ -30,6 +30,58 @@ function originOf(url: string): string {
   }
 }
 
+/** C's "%.6lg", as Chromium's Java bridge writes a number that is not an int32. */
+function shortestDouble(value: number): string {
+  if (Number.isNaN(value)) return 'nan';
+  if (!Number.isFinite(value)) return value < 0 ? '-inf' : 'inf';
+  if (Object.is(value, -0)) return '-0';
+  const [, exponent] = value.toExponential(5).split('e');
+  const power = Number(exponent);
+  const trim = (digits: string) => (digits.includes('.') ? digits.replace(/\.?0+$/, '') : digits);
+  if (power >= -4 && power < 6) return trim(value.toFixed(5 - power));
+  const mantissa = trim(value.toExponential(5).split('e')[0]!);
+  return `${mantissa}e${power < 0 ? '-' : '+'}${String(Math.abs(power)).padStart(2, '0')}`;
+}
+
+/**
+ * What the app's onMessage is handed for a value a page passes to
+ * `window.ReactNativeWebView.postMessage`, or why nothing reaches it:
+ * - With the message-listener feature the page's object takes a string or an ArrayBuffer and
+ *   throws a TypeError in the page for anything else ('refused'; Chromium's
+ *   components/js_injection JsBinding::PostMessage); the patched listener hands on text alone
+ *   and drops an ArrayBuffer ('dropped'
+ *   patches/, RNCWebMessageGate.textOf, run against androidx's rules by
+ *   scripts/webViewPatch/messageGate.mjs).
+ * - Without it, the JavaScript interface's String parameter gets what Chromium's Java bridge
+ *   coerces the value to (content/browser/android/java/gin_java_script_to_java_types_coercion.cc,
+ *   arguments coerced to string): null stays null; undefined and every object (arrays and
+ *   ArrayBuffers too) become "undefined"; booleans "true" or "false"; an int32 its digits,
+ *   another number "%.6lg". RNCWebViewBridge.postMessage hands it on as it is, and
+ *   RNCWebView.onMessage puts it into the event's `data` (null as null).
+ */
+export function bridgedValue(
+  value: unknown,
+): { readonly data: string | null } | 'dropped' | 'refused' {
+  if (webMessageListener) {
+    if (typeof value === 'string') return { data: value };
+    return value instanceof ArrayBuffer ? 'dropped' : 'refused';
+  }
+  if (value === null) return { data: null };
+  switch (typeof value) {
+    case 'string':
+      return { data: value };
+    case 'boolean':
+      return { data: String(value) };
+    case 'number':
+      return {
+        data:
+          (value | 0) === value && !Object.is(value, -0) ? String(value) : shortestDouble(value),
+      };
+    default:
+      return { data: 'undefined' };
+  }
+}
+
 /** The sender a message from a frame showing `frameUrl` reports, in a web view on `mainUrl`. */
 export function messageSender(frameUrl: string, mainUrl: string | null): string {
   return webMessageListener ? originOf(frameUrl) : (mainUrl ?? '');

@@ -23,7 +23,7 @@
 //
 // Its back-forward list: ./history.ts; its messages and the app's page scripts: ./messages.ts.
 import { BackForwardList } from './history';
-import { MainFrameMessages, messageSender } from './messages';
+import { bridgedValue, MainFrameMessages, messageSender } from './messages';
 
 type Props = Record<string, any>;
 interface Source {
@@ -229,7 +229,14 @@ export class NativeWebView {
     this.deliver(data, frameUrl ?? this.url ?? '');
   }
 
-  private deliver(data: string, frameUrl: string): void {
+  /** The page's own postMessage(value) of any type, as the web view takes it (bridgedValue). */
+  postValue(value: unknown): 'posted' | 'dropped' | 'refused' {
+    const bridged = bridgedValue(value);
+    if (typeof bridged !== 'string') this.deliver(bridged.data, this.url ?? '');
+    return typeof bridged === 'string' ? bridged : 'posted';
+  }
+
+  private deliver(data: string | null, frameUrl: string): void {
     const sender = messageSender(frameUrl, this.url);
     this.emit('onMessage', { ...this.event(sender), data });
   }
