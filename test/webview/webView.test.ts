@@ -180,6 +180,7 @@ describe('page features', () => {
       onNavigationRequest: () => 'navigate',
       onPageStarted: () => {},
       onPageFinished: () => {},
+      onHistoryChanged: () => {},
       onProgress: () => {},
       onWebResourceError: () => {},
       onRenderProcessGone: () => {},
