@@ -1,5 +1,6 @@
-// The app without network in the browser preview, for each brand: the offline screen on a start,
-// the banner after a load, and what loads again when the network returns.
+// The app without network in the browser preview, for each brand: the offline screen on a start
+// and for a page that failed, what a retry does while still offline, the banner after a load, and
+// what loads again when the network returns.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -20,6 +21,26 @@ after(async () => {
   await browser?.close();
 });
 
+/**
+ * Retry on the offline screen while the network is still gone: nothing can load, so the screen
+ * stays over the web view (whose frame holds the browser's error page) and no bar appears.
+ */
+async function retryStillOffline(page) {
+  await page.evaluate(() => {
+    window.barsSeen = 0;
+    const seen = () => document.querySelector('[data-testid="page-progress"]') !== null;
+    new MutationObserver(() => {
+      if (seen()) window.barsSeen += 1;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await byTestId(page, 'offline-screen-retry').click();
+  // The check of the connection is asked and answered in this time.
+  await page.waitForTimeout(600);
+  assert.equal(await byTestId(page, 'offline-screen').count(), 1);
+  assert.equal(await byTestId(page, 'offline-banner').count(), 0);
+  assert.equal(await page.evaluate(() => window.barsSeen), 0);
+}
+
 for (const brand of ['solbex', 'tavrin']) {
   describe(`connectivity (${brand})`, () => {
     it('shows the offline screen on a start without network and reloads when it returns', async () => {
@@ -29,15 +50,34 @@ for (const brand of ['solbex', 'tavrin']) {
         assert.equal(await byTestId(app.page, 'error-screen').count(), 0);
         await saveScreenshot(app.page, `${brand}-offline`);
 
-        // Retry while still offline: the check confirms it and nothing loads; the failed load
-        // has finished, so the banner stands in for the screen.
-        await byTestId(app.page, 'offline-screen-retry').click();
-        await byTestId(app.page, 'offline-banner').waitFor();
-        assert.equal(await byTestId(app.page, 'offline-screen').count(), 0);
+        await retryStillOffline(app.page);
 
         // The failed page loads again by itself when the network returns.
         await app.context.setOffline(false);
         await waitForSitePage(app.page, '/');
+        await byTestId(app.page, 'offline-banner').waitFor({ state: 'detached' });
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('keeps the offline screen for a link that failed offline, and loads it on return', async () => {
+      const app = await openPreview(browser, { brand });
+      try {
+        const home = await waitForSitePage(app.page, '/');
+        await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+        await app.context.setOffline(true);
+        await byTestId(app.page, 'offline-banner').waitFor();
+        await home.locator('a[href="/support/"]').first().click();
+        await byTestId(app.page, 'offline-screen').waitFor();
+        await byTestId(app.page, 'page-progress').waitFor({ state: 'detached' });
+
+        await retryStillOffline(app.page);
+        await saveScreenshot(app.page, `${brand}-offline-retry`);
+
+        await app.context.setOffline(false);
+        await waitForSitePage(app.page, '/support/');
+        await byTestId(app.page, 'offline-screen').waitFor({ state: 'detached' });
         await byTestId(app.page, 'offline-banner').waitFor({ state: 'detached' });
       } finally {
         await app.close();

@@ -205,6 +205,58 @@ describe('a renderer that ends', () => {
   });
 });
 
+describe('a renderer that ends on a single-page route', () => {
+  // Each case: how the orders page got there, and where that leaves it.
+  for (const [route, go] of [
+    ['/orders/6', (orders) => orders.locator('#order-6').click()],
+    ['/orders/#done', (orders) => orders.locator('a[data-filter="done"]').click()],
+  ]) {
+    it(`gives a new web view on ${route}`, async () => {
+      const app = await openPreview(browser);
+      try {
+        const home = await waitForSitePage(app.page, '/');
+        await home.locator('a[href="/orders/"]').first().click();
+        const orders = await waitForSitePage(app.page, '/orders/');
+        await orders.evaluate(() => (window.oldDocument = true));
+        await go(orders);
+        await orders.waitForFunction((url) => location.pathname + location.hash === url, route);
+
+        const loads = siteDocumentLoads(app.page);
+        await byTestId(app.page, 'preview-renderer-gone').click();
+        await app.page.waitForFunction((url) => {
+          const frame = document.querySelector('iframe[data-testid="web-view"]');
+          try {
+            const { location } = frame.contentWindow;
+            return (
+              location.pathname + location.hash === url &&
+              frame.contentDocument.readyState === 'complete' &&
+              frame.contentWindow.oldDocument === undefined
+            );
+          } catch {
+            return false;
+          }
+        }, route);
+        assert.deepEqual(loads, [new URL(route, app.server.origin).pathname]);
+        // The page draws the route it was opened on.
+        const recovered = siteFrame(app.page);
+        await saveScreenshot(app.page, `solbex-renderer${route.replace(/\W+/g, '-')}`);
+        if (route === '/orders/6') {
+          assert.equal(await recovered.locator('#order-title').innerText(), 'طلب سحب رقم 6');
+        } else {
+          assert.equal(
+            await recovered.locator('a[aria-current="true"]').getAttribute('data-filter'),
+            'done',
+          );
+        }
+        assert.equal(await byTestId(app.page, 'error-screen').count(), 0);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
 describe('links from other apps', () => {
   it('open their page of the site while the app runs, and start it on that page', async () => {
     const app = await openPreview(browser);

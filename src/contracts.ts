@@ -21,6 +21,11 @@ export interface NavigationDelegate {
   /** Integer percentage, 0 to 100. */
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
+  /**
+   * The main frame's URL changed without a new page: pushState, replaceState, a fragment, a
+   * traversal between the page's own entries, or a failed load's error page taking its entry.
+   */
+  onHistoryChanged(url: string): void;
   onWebResourceError(error: WebResourceError): void;
   /** The web view's renderer ended (killed for memory, or crashed): the view is dead. */
   onRenderProcessGone(): void;

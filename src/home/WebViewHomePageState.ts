@@ -1,11 +1,7 @@
 import type { Brand } from '../brand/brands';
 import type { FeatureHost, HomeFeature } from '../feature/feature';
 import type { Services } from '../feature/services';
-import {
-  decideNavigation,
-  staysInside,
-  type NavigationOutcome,
-} from '../navigation/navigationPolicy';
+import { decideNavigation, type NavigationOutcome } from '../navigation/navigationPolicy';
 import { parseUrl, siteUri, type ParsedUrl } from '../navigation/url';
 import type {
   NavigationDecision,
@@ -19,6 +15,7 @@ import { carryOut } from './carryOut';
 import { showError, showOffline } from './layers';
 import { ExitWindow } from './exitWindow';
 import { PageLoadState } from './pageLoadState';
+import { recoveryUrl } from './recoveryUrl';
 import { startUrl } from './startUrl';
 
 const ignore = () => {};
@@ -132,6 +129,7 @@ export class WebViewHomePageState extends PageLoadState {
         onPageStarted: (url) => this.onPageStarted(url),
         onProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
+        onHistoryChanged: (url) => this.onHistoryChanged(url),
         onWebResourceError: (error) => this.onWebResourceError(error),
         onRenderProcessGone: () => this.onRenderProcessGone(),
       })
@@ -167,6 +165,7 @@ export class WebViewHomePageState extends PageLoadState {
   onPageStarted(url: string): void {
     if (!this.mounted) return;
     this.mainFrameUrl = url;
+    this.routeUrl = null;
     // Loads that never reached the handler (redirects, form posts, a late answer) are held to
     // the same policy here: what it would not keep inside is stopped and handled as it would
     // have been.
@@ -183,6 +182,12 @@ export class WebViewHomePageState extends PageLoadState {
     if (!this.mounted) return;
     this.loadFinished(url);
     for (const feature of this.features) feature.onPageFinished?.(url);
+  }
+
+  /** The page shown changed its URL itself (a single-page site's route, a fragment). */
+  onHistoryChanged(url: string): void {
+    if (!this.mounted) return;
+    this.routeUrl = url;
   }
 
   onWebResourceError(error: WebResourceError): void {
@@ -214,20 +219,26 @@ export class WebViewHomePageState extends PageLoadState {
     this.controller.recreate(this.recoveryUrl()).catch(ignore);
   }
 
-  /** The page the last web view showed when the policy keeps it inside, else the site root. */
   private recoveryUrl(): string {
-    const last = this.mainFrameUrl;
-    return last !== null && staysInside(last, this.home) ? last : this.home.href;
+    return recoveryUrl(this.home, this.mainFrameUrl, this.routeUrl);
   }
 
   // --- reload -------------------------------------------------------------------------------
 
   override async reload(): Promise<void> {
-    this.setState(() => {
+    const reloading = () => {
       this.loadError = false;
       this.loading = true;
-    });
-    if (this.offline && (await this.connectivity.stillOffline())) return;
+    };
+    if (!this.offline) {
+      this.setState(reloading);
+    } else if (await this.connectivity.stillOffline(reloading)) {
+      // Nothing can load: what the user sees stays, the offline screen or the banner over a page
+      // that had loaded. Clearing the error would uncover the web view's own error page, and a
+      // bar would run for a load that never starts.
+      return;
+    }
+    if (!this.mounted) return;
     if (this.viewLost) {
       this.viewLost = false;
       await this.controller.recreate(this.recoveryUrl());

@@ -32,13 +32,18 @@ export class ConnectivityWatch {
     });
   }
 
-  /** Asks the platform again; true while there is still no connection. */
-  async stillOffline(): Promise<boolean> {
+  /**
+   * Asks the platform again; true while there is still no connection. When it is back, `then`
+   * is applied in the same change, so nothing shows between the two.
+   */
+  async stillOffline(then: () => void): Promise<boolean> {
     const kinds = await this.connectivity.check();
+    const offline = kinds.includes('none');
     this.setState(() => {
-      this.offline = kinds.includes('none');
+      this.offline = offline;
+      if (!offline) then();
     });
-    return this.offline;
+    return offline;
   }
 
   dispose(): void {

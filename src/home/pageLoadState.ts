@@ -14,9 +14,9 @@ export abstract class PageLoadState extends PageStore {
   loadError = false;
   loadedOnce = false;
   /**
-   * The web view still shows a page whose load failed. A retry while offline clears
-   * `loadError` (the banner then stands in for the offline screen), but that page must still be
-   * loaded again when the connection returns.
+   * The web view still shows a page whose load failed (its error page): a retry that cleared
+   * `loadError` without a page start since must not count as a page that loaded when the
+   * connection returns.
    */
   protected failedPageShown = false;
   /**
@@ -24,6 +24,11 @@ export abstract class PageLoadState extends PageStore {
    * one a page sends. What is published into the page goes only to a site page by this record.
    */
   protected mainFrameUrl: string | null = null;
+  /**
+   * The URL the page shown gave itself since (pushState, a fragment), as the web view reported
+   * it; null from each page start and finish.
+   */
+  protected routeUrl: string | null = null;
   protected readonly connectivity: ConnectivityWatch;
   private readonly splash: Splash;
 
@@ -64,6 +69,7 @@ export abstract class PageLoadState extends PageStore {
   /** A page the policy keeps inside started in the main frame. */
   protected loadStarted(): void {
     this.failedPageShown = false;
+    this.routeUrl = null;
     this.setState(() => {
       this.loading = true;
       this.loadError = false;
@@ -84,6 +90,7 @@ export abstract class PageLoadState extends PageStore {
   /** The main frame finished `url`. */
   protected loadFinished(url: string): void {
     this.mainFrameUrl = url;
+    this.routeUrl = null;
     this.setState(() => {
       this.loading = false;
       this.loadedOnce = true;

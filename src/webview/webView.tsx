@@ -246,8 +246,10 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
           // every pushState, replaceState and hash change of the page shown. Its `loading` is
           // false once the page has loaded (and for the commit of a failed load's error page):
           // that is no new page, and must neither show the bar nor go through the policy again.
+          // Its URL is still the page's (a route a new web view must open again).
           if (!event.nativeEvent.loading) {
             controller.pageSettled();
+            delegate?.onHistoryChanged(event.nativeEvent.url);
             return;
           }
           controller.pageStarted(event.nativeEvent.url);

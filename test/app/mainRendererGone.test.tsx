@@ -40,6 +40,22 @@ describe('the app root', () => {
       expect(screen.queryByText(kTexts.errorTitle)).toBeNull();
     });
 
+    it.each([
+      ['a pushState route', 'https://solbexhub.com/orders/6', false],
+      ['a fragment', 'https://solbexhub.com/orders/#done', true],
+    ])('makes the new web view on %s of the page', async (_case, route, hash) => {
+      const webView = await startApp();
+      await play(() => webView().load());
+      await play(() => {
+        webView().navigateFromPage('https://solbexhub.com/orders/');
+        webView().load();
+      });
+      await play(() => webView().historyChange(route, { hash }));
+      await play(() => webView().renderProcessGone());
+      expect(created).toHaveLength(2);
+      expect(webView().log).toEqual([`load ${route}`]);
+    });
+
     it('shows the error screen when it ends again soon, and retry makes the next web view', async () => {
       const webView = await onDeposit();
       await play(() => webView().renderProcessGone(true));

@@ -124,97 +124,127 @@ describe('connectivity watch', () => {
 });
 
 describe('reload (the retry buttons)', () => {
-  it('on the offline screen while still offline: banner over the page when one had loaded', async () => {
-    const { state, controller, connectivity } = createPage();
-    await settle();
-    controller.delegate!.onPageFinished('https://tavrinhub.com/');
-    jest.advanceTimersByTime(450);
+  type Page = ReturnType<typeof createPage>;
+  const kHome = 'https://tavrinhub.com/';
+
+  /** The web view's order on a failed main-frame load: finished, error (finished again). */
+  function failLoad({ controller }: Page) {
+    controller.delegate!.onPageFinished(kHome);
+    controller.delegate!.onWebResourceError({ isForMainFrame: true });
+    controller.delegate!.onPageFinished(kHome);
+  }
+
+  function loseConnection({ connectivity }: Page) {
     connectivity.kinds = ['none'];
     connectivity.report(['none']);
-    controller.delegate!.onWebResourceError({ isForMainFrame: true });
-    expect(kinds(state)).toEqual(['webView', 'offlineScreen']);
+  }
 
-    await state.reload();
-    expect(connectivity.checks).toBe(2);
-    expect([state.offline, state.loadError, state.loading]).toEqual([true, false, true]);
-    expect(kinds(state)).toEqual(['webView', 'offlineBanner', 'progressBar']);
-    expect(controller.calls).not.toContain('reload');
-  });
+  /** How the page came to what the user sees when the retry (or a pull) asks for a reload. */
+  const kBefore = {
+    'a start without network whose load failed': (page: Page) => failLoad(page),
+    'a link that failed after the network went': (page: Page) => {
+      page.controller.delegate!.onPageFinished(kHome);
+      jest.advanceTimersByTime(450);
+      loseConnection(page);
+      page.controller.delegate!.onPageStarted(`${kHome}next`);
+      failLoad(page);
+    },
+    'a page that loaded before the network went': (page: Page) => {
+      page.controller.delegate!.onPageFinished(kHome);
+      jest.advanceTimersByTime(450);
+      loseConnection(page);
+    },
+    'a failed load while online': (page: Page) => failLoad(page),
+  };
 
-  it('on the offline screen of a start that never loaded: the offline screen stays', async () => {
-    const { state, controller } = createPage(undefined, (f) => (f.connectivity.kinds = ['none']));
-    await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true });
-    await state.reload();
-    // Loading is set and the splash is gone, so the bar runs above the screen.
-    expect(kinds(state)).toEqual(['webView', 'offlineScreen', 'progressBar']);
-    expect(controller.calls).not.toContain('reload');
-  });
-
-  it.each([
-    ['an offline start', ['none'], false],
-    ['a page that failed after the network went', ['wifi'], true],
+  // Each row: how the page got there, the connection at the start and what the platform says at
+  // the retry; the layers before the retry, at once after it and once it is done; the reloads
+  // by then, and the reloads in all once the connection has come back.
+  it.each<[keyof typeof kBefore, string, string, string[], string[], string[], number, number]>([
+    [
+      'a start without network whose load failed',
+      'none',
+      'none',
+      ['webView', 'offlineScreen'],
+      ['webView', 'offlineScreen'],
+      ['webView', 'offlineScreen'],
+      0,
+      1,
+    ],
+    [
+      'a link that failed after the network went',
+      'wifi',
+      'none',
+      ['webView', 'offlineScreen'],
+      ['webView', 'offlineScreen'],
+      ['webView', 'offlineScreen'],
+      0,
+      1,
+    ],
+    [
+      'a page that loaded before the network went',
+      'wifi',
+      'none',
+      ['webView', 'offlineBanner'],
+      ['webView', 'offlineBanner'],
+      ['webView', 'offlineBanner'],
+      0,
+      0,
+    ],
+    [
+      'a start without network whose load failed',
+      'none',
+      'wifi',
+      ['webView', 'offlineScreen'],
+      ['webView', 'offlineScreen'],
+      ['webView', 'progressBar'],
+      1,
+      1,
+    ],
+    [
+      'a start without network whose load failed',
+      'none',
+      'a failed check',
+      ['webView', 'offlineScreen'],
+      ['webView', 'offlineScreen'],
+      ['webView', 'offlineScreen'],
+      0,
+      1,
+    ],
+    [
+      'a failed load while online',
+      'wifi',
+      'wifi',
+      ['errorScreen'],
+      ['webView', 'progressBar'],
+      ['webView', 'progressBar'],
+      1,
+      1,
+    ],
   ])(
-    'after a retry while offline on %s, the failed page is loaded again on return',
-    async (_case, first, loadedBefore) => {
-      const { state, controller, connectivity } = createPage(
-        undefined,
-        (f) => (f.connectivity.kinds = first),
-      );
+    'after %s (%s), the retry meeting %s',
+    async (before, first, atRetry, shown, atOnce, after, reloads, reloadsInAll) => {
+      const page = createPage(undefined, (f) => (f.connectivity.kinds = [first]));
+      const { state, controller, connectivity } = page;
       await settle();
-      if (loadedBefore) {
-        controller.delegate!.onPageFinished('https://tavrinhub.com/');
-        connectivity.kinds = ['none'];
-        connectivity.report(['none']);
-        controller.delegate!.onPageStarted('https://tavrinhub.com/next');
-      }
-      // The web view's order on a failed load: finished, error, finished.
-      controller.delegate!.onPageFinished('https://tavrinhub.com/');
-      controller.delegate!.onWebResourceError({ isForMainFrame: true });
-      controller.delegate!.onPageFinished('https://tavrinhub.com/');
-      expect(kinds(state)).toEqual(['webView', 'offlineScreen']);
-      await state.reload();
-      expect(kinds(state)).toEqual(['webView', 'offlineBanner', 'progressBar']);
+      kBefore[before](page);
+      expect(kinds(state)).toEqual(shown);
+
+      const failure = new Error('no monitor');
+      connectivity.kinds = atRetry === 'a failed check' ? failure : [atRetry];
+      const done = state.reload().catch((error: Error) => error.message);
+      expect(kinds(state)).toEqual(atOnce);
+      expect(await done).toBe(atRetry === 'a failed check' ? failure.message : undefined);
+      expect(kinds(state)).toEqual(after);
+      const reloaded = () => controller.calls.filter((call) => call === 'reload').length;
+      expect(reloaded()).toBe(reloads);
+      // No bar without a load: `loading` is set only when a reload was asked for.
+      expect(state.loading).toBe(reloads > 0);
+
       connectivity.kinds = ['wifi'];
       connectivity.report(['wifi']);
       await settle();
-      expect(controller.calls.filter((call) => call === 'reload')).toHaveLength(1);
+      expect(reloaded()).toBe(reloadsInAll);
     },
   );
-
-  it('on the offline screen once the connection is back: reloads', async () => {
-    const { state, controller, connectivity } = createPage(
-      undefined,
-      (f) => (f.connectivity.kinds = ['none']),
-    );
-    await settle();
-    connectivity.kinds = ['wifi'];
-    await state.reload();
-    expect(state.offline).toBe(false);
-    expect(controller.calls.filter((call) => call === 'reload')).toHaveLength(1);
-  });
-
-  it('on the error screen while online: the screen goes at once, the bar shows, the page reloads', async () => {
-    const { state, controller } = createPage();
-    await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true });
-    expect(kinds(state)).toEqual(['errorScreen']);
-    const done = state.reload();
-    expect(kinds(state)).toEqual(['webView', 'progressBar']);
-    await done;
-    expect(controller.calls.filter((call) => call === 'reload')).toHaveLength(1);
-  });
-
-  it('ends after clearing the error when the connectivity check fails', async () => {
-    const { state, controller, connectivity } = createPage(
-      undefined,
-      (f) => (f.connectivity.kinds = ['none']),
-    );
-    await settle();
-    controller.delegate!.onWebResourceError({ isForMainFrame: true });
-    connectivity.kinds = new Error('no monitor');
-    await expect(state.reload()).rejects.toThrow('no monitor');
-    expect([state.loadError, state.loading, state.offline]).toEqual([false, true, true]);
-    expect(controller.calls).not.toContain('reload');
-  });
 });

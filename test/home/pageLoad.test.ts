@@ -109,6 +109,45 @@ describe('a web view whose renderer ended twice', () => {
     ]);
   });
 
+  // Each row: the page a new web view opens when the renderer ends, and what the web view
+  // reported after the orders page had finished.
+  it.each<[string, string, string[]]>([
+    ['a pushState route', '/orders/6', ['route /orders/6']],
+    ['a fragment', '/orders/#done', ['route /orders/#done']],
+    [
+      'the last of several routes',
+      '/orders/7?tab=1#a',
+      ['route /orders/6', 'route /orders/7?tab=1#a'],
+    ],
+    ['a new page after a route', '/support/', ['route /orders/6', 'page /support/']],
+    ['a route of another host', '/orders/', ['route https://evil.com/orders/6']],
+    ['a route on a subdomain of the page', '/orders/', ['route https://pay.tavrinhub.com/6']],
+    ['a route the policy would divert', '/orders/', ['route /app/sign-in/browser/x']],
+  ])('%s: a new web view opens %s', async (_case, recovered, reports) => {
+    const page = createPage();
+    await settle();
+    const url = (path: string) => new URL(path, 'https://tavrinhub.com/').href;
+    page.state.onPageStarted(url('/orders/'));
+    page.state.onPageFinished(url('/orders/'));
+    for (const report of reports) {
+      const [kind, path] = report.split(' ') as ['route' | 'page', string];
+      if (kind === 'route') page.controller.delegate!.onHistoryChanged(url(path));
+      else {
+        page.state.onPageStarted(url(path));
+        page.state.onPageFinished(url(path));
+      }
+    }
+    page.state.onRenderProcessGone();
+    page.setNow(5000);
+    page.state.onRenderProcessGone();
+    await page.state.reload();
+    // The new view after the first loss, and the one the retry makes after the second.
+    expect(page.controller.calls.filter((c) => c.startsWith('recreate'))).toEqual([
+      `recreate ${url(recovered)}`,
+      `recreate ${url(recovered)}`,
+    ]);
+  });
+
   it('retry makes a new web view on the page it showed', async () => {
     const { state, controller } = await deadView();
     await state.reload();

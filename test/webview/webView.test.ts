@@ -214,6 +214,7 @@ describe('page features', () => {
       onNavigationRequest: () => 'navigate',
       onPageStarted: () => {},
       onPageFinished: () => {},
+      onHistoryChanged: () => {},
       onProgress: () => {},
       onWebResourceError: () => {},
       onRenderProcessGone: () => {},

@@ -12,6 +12,8 @@ export interface FrameDocumentHost {
   /** What the page posted through the bridge stand-in (any value), with its URL when it posted. */
   post(data: unknown, senderUrl: string): void;
   onNavigate(event: NavigateEvent): void;
+  /** The document changed its own URL (pushState, replaceState, a fragment, a traversal). */
+  onUrlChanged(url: string): void;
   /** Whether the page may go to `url` (the policy, after the page features). */
   permits(url: string): boolean;
   /** The user's own input on the document. */
@@ -30,6 +32,11 @@ export function instrumentDocument(win: FrameWindow, host: FrameDocumentHost): v
     postMessage: (data: unknown) => host.post(data, win.location.href),
   };
   win.navigation?.addEventListener('navigate', (event) => host.onNavigate(event as NavigateEvent));
+  // Fires only for changes within the document, after its URL has changed: as the phone's web
+  // view reports them (doUpdateVisitedHistory). Location cannot be redefined by the page.
+  win.navigation?.addEventListener('currententrychange', () =>
+    host.onUrlChanged(win.location.href),
+  );
   win.addEventListener('click', (event) => onClick(win, event, host), true);
   win.addEventListener('auxclick', (event) => onClick(win, event, host), true);
   win.open = (url?: string | URL) => {

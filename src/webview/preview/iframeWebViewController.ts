@@ -17,6 +17,7 @@ import {
   showsInitialBlankPage,
 } from './frameWindow';
 import { LoadProgress } from './loadProgress';
+import { PageStartGate } from './pageStartGate';
 import { phoneWebViewUserAgent } from './phoneUserAgent';
 
 export class IframeWebViewController extends WebViewControllerCore<{
@@ -37,8 +38,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     () => this.lookForNewDocument(),
   );
   private readonly history = new FrameHistory();
-  private startingPage = false;
-  private stopRequested = false;
+  private readonly startGate = new PageStartGate();
   private rendererGone = false;
 
   constructor(features: readonly PageFeatureFactory[]) {
@@ -107,15 +107,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
 
   /** Reports a page start; false when the app stopped that load from its handler. */
   private startPage(url: string, backIfFails: boolean | null): boolean {
-    this.stopRequested = false;
-    this.startingPage = true;
-    try {
-      this.pageStarted(url, backIfFails);
-    } finally {
-      this.startingPage = false;
-    }
-    if (!this.stopRequested) return true;
-    this.stopRequested = false;
+    if (this.startGate.run(() => this.pageStarted(url, backIfFails))) return true;
     this.loading = false;
     this.progress.stopWatching();
     return false;
@@ -178,6 +170,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     instrumentDocument(win, {
       post: (data, senderUrl) => this.route(data, senderUrl, true),
       onNavigate: (event) => this.onNavigate(win, event),
+      onUrlChanged: (url) => this.onUrlChanged(win, url),
       permits: (url) => this.permits(url),
       onTouch: () => this.noteTouch(),
     });
@@ -191,6 +184,13 @@ export class IframeWebViewController extends WebViewControllerCore<{
     } catch {
       // A page that forbids scripts from outside gets no bridge, as a failed injection would.
     }
+  }
+
+  /** A route of the page shown: what a reload or a new frame loads from now on. */
+  private onUrlChanged(win: FrameWindow, url: string): void {
+    if (win.document !== this.instrumented || this.rendererGone) return;
+    this.currentUrl = url;
+    this.delegate?.onHistoryChanged(url);
   }
 
   private onNavigate(win: FrameWindow, event: NavigateEvent): void {
@@ -264,11 +264,8 @@ export class IframeWebViewController extends WebViewControllerCore<{
   }
 
   async stopLoading(): Promise<void> {
-    if (this.startingPage) {
-      // Asked from the page-start handler: the load is held back before it begins.
-      this.stopRequested = true;
-      return;
-    }
+    // Asked from the page-start handler: the load is held back before it begins.
+    if (this.startGate.stop()) return;
     accessibleWindow(this.frame)?.stop();
     this.loading = false;
     this.progress.stopWatching();

@@ -16,8 +16,10 @@
 //   .onReceivedError and AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame). The
 //   library's onReceivedError sends finish, then error, and sets mLastLoadFailed, so the page
 //   finished after it sends nothing and the commit's onLoadStart says `loading: false`.
-// - A hash change (a fragment navigation) is followed by a page finished; pushState and
-//   replaceState are not (AwWebContentsObserver, as above).
+// - A history change within the page sends onLoadStart with the page's new URL (its route) and
+//   nothing else. A hash change (a fragment navigation) is followed by a page finished on that
+//   URL; pushState and replaceState are not (AwWebContentsObserver: for a fragment navigation it
+//   calls onPageFinished, "to emulate the Classic WebView").
 // - onLoadStart and onLoad also call onNavigationStateChange; an error whose default is not
 //   prevented shows the library's own error view (src/WebViewShared.tsx).
 //
