@@ -15,11 +15,12 @@ import { netInfoConnectivity } from '../platform/connectivity';
 import { NavigationBar } from '../platform/navigationBar';
 import { deviceLinks } from '../platform/links';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
+import { secureRandom } from '../platform/secureRandom';
 import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../webview/webView';
 import { noPush, type StartUpPush } from '../push/noPush';
 import { kPushService, type HomePush } from '../push/pushPage';
-import { kAuthSession } from '../signIn/signInFeature';
+import { kAuthSession, kSecureRandom, kSignInLog } from '../signIn/signInServices';
 import { kPickers } from '../upload/uploadRequests';
 import { kDownloadsOnFirstUse, kPickersOnFirstUse, kShareSheetOnFirstUse } from './onFirstUse';
 import { startUp } from './startUp';
@@ -58,6 +59,8 @@ export function realServices(push: HomePush): HomeServices {
   const services = new Services()
     .provide(kPushService, push)
     .provide(kAuthSession, browserAuthSession(kAuthCallbackScheme))
+    .provide(kSecureRandom, secureRandom)
+    .provide(kSignInLog, log)
     .provide(kPickers, kPickersOnFirstUse)
     .provide(kDownloadStore, kDownloadsOnFirstUse)
     .provide(kShareSheet, kShareSheetOnFirstUse);
