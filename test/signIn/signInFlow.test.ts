@@ -46,6 +46,22 @@ describe('browser sign-in', () => {
       'com.tavrinhub.app://auth?return=https://evil.com/&state=<state>',
       { event: 'failed' },
     ],
+    // With the right state, a return still reaches only the site's own pages (siteUri).
+    [
+      'a return on a subdomain',
+      'com.tavrinhub.app://auth?return=https%3A%2F%2Fm.tavrinhub.com%2Fx&state=<state>',
+      { event: 'failed' },
+    ],
+    [
+      'a scheme-relative return',
+      'com.tavrinhub.app://auth?return=%2F%2Fevil.com%2Fx&state=<state>',
+      { event: 'failed' },
+    ],
+    [
+      'a script return on the site host',
+      'com.tavrinhub.app://auth?return=javascript%3A%2F%2Ftavrinhub.com%2F%250aalert(1)&state=<state>',
+      { event: 'failed' },
+    ],
     [
       'error cancelled',
       'com.tavrinhub.app://auth?error=cancelled&state=<state>',
