@@ -15,14 +15,18 @@ import { netInfoConnectivity } from '../platform/connectivity';
 import { NavigationBar } from '../platform/navigationBar';
 import { deviceLinks } from '../platform/links';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
-import { secureRandom } from '../platform/secureRandom';
 import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../webview/webView';
 import { noPush, type StartUpPush } from '../push/noPush';
 import { kPushService, type HomePush } from '../push/pushPage';
 import { kAuthSession, kSecureRandom, kSignInLog } from '../signIn/signInServices';
 import { kPickers } from '../upload/uploadRequests';
-import { kDownloadsOnFirstUse, kPickersOnFirstUse, kShareSheetOnFirstUse } from './onFirstUse';
+import {
+  kDownloadsOnFirstUse,
+  kPickersOnFirstUse,
+  kSecureRandomOnFirstUse,
+  kShareSheetOnFirstUse,
+} from './onFirstUse';
 import { startUp } from './startUp';
 import { TavrinApp } from './TavrinApp';
 
@@ -59,7 +63,7 @@ export function realServices(push: HomePush): HomeServices {
   const services = new Services()
     .provide(kPushService, push)
     .provide(kAuthSession, browserAuthSession(kAuthCallbackScheme))
-    .provide(kSecureRandom, secureRandom)
+    .provide(kSecureRandom, kSecureRandomOnFirstUse)
     .provide(kSignInLog, log)
     .provide(kPickers, kPickersOnFirstUse)
     .provide(kDownloadStore, kDownloadsOnFirstUse)

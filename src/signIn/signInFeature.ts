@@ -3,7 +3,6 @@
 // first sign-in: most starts of the app never see one.
 import type { HomeFeatureFactory } from '../feature/feature';
 import { parseUrl } from '../navigation/url';
-import { isAuthCallback, kRefusedCallback } from './signIn';
 import type { SignInFlow } from './signInFlow';
 import { kAuthSession, kSignInFlow, kSignInLog, type SignIn } from './signInServices';
 
@@ -31,10 +30,12 @@ export const signInFeature: HomeFeatureFactory = (host) => {
     // A callback reaches the app as a link too; only the session under way may take it.
     takesOutsideUrl: (url) => {
       const parsed = parseUrl(url);
-      if (parsed === null || !isAuthCallback(parsed, host.services.get(kAuthSession).callbackUrl)) {
-        return false;
-      }
-      if (!signIn.signingIn) host.services.get(kSignInLog)(kRefusedCallback.notUnderWay);
+      if (parsed === null) return false;
+      // Loaded with the first link from outside: a start without one needs none of it.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const rules = require('./signIn') as typeof import('./signIn');
+      if (!rules.isAuthCallback(parsed, host.services.get(kAuthSession).callbackUrl)) return false;
+      if (!signIn.signingIn) host.services.get(kSignInLog)(rules.kRefusedCallback.notUnderWay);
       return true;
     },
   };
