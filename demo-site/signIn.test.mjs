@@ -59,11 +59,15 @@ describe('sign-in', () => {
   test('start page builds each callback URL from redirect_uri', async () => {
     const source = await readFile(path.join(kDemoSiteDir, 'assets/sign-in.js'), 'utf8');
     const origin = 'http://localhost:8090';
-    const run = (search, appId) => {
+    const run = (search, appId, storage = new Map()) => {
       const elements = { 'sign-in': { dataset: appId === undefined ? {} : { appId } } };
       const document = { getElementById: (id) => (elements[id] ??= {}) };
       const location = { search, origin, href: `${origin}/app/sign-in/browser/start${search}` };
-      vm.runInNewContext(source, { document, location, URL, URLSearchParams });
+      const sessionStorage = {
+        getItem: (key) => storage.get(key) ?? null,
+        setItem: (key, value) => storage.set(key, String(value)),
+      };
+      vm.runInNewContext(source, { document, location, sessionStorage, URL, URLSearchParams });
       return elements;
     };
     const ok = 'code=demo-code-123&return=%2Faccountant%2F';
@@ -99,5 +103,47 @@ describe('sign-in', () => {
     assert.equal(other['sign-in-cancel'].href, 'solbex://cb?error=cancelled');
     assert.equal(other['sign-in-fail'].href, 'solbex://cb?error=server_error');
     assert.equal(other['redirect-target'].textContent, 'solbex://cb');
+  });
+
+  test("echoes the app's state on every callback, kept by the window for the sign-in's pages", async () => {
+    const source = await readFile(path.join(kDemoSiteDir, 'assets/sign-in.js'), 'utf8');
+    const storage = new Map();
+    const page = (search, { card = true, store = storage } = {}) => {
+      const elements = card ? { 'sign-in': { dataset: { appId: kAppId } } } : {};
+      const document = { getElementById: (id) => (card ? (elements[id] ??= {}) : null) };
+      const location = { search, origin: 'http://localhost:8090', href: `http://x/${search}` };
+      const sessionStorage = {
+        getItem: (key) => (store === null ? fail() : (store.get(key) ?? null)),
+        setItem: (key, value) => (store === null ? fail() : store.set(key, value)),
+      };
+      vm.runInNewContext(source, { document, location, sessionStorage, URL, URLSearchParams });
+      return Object.fromEntries(Object.entries(elements).map(([id, el]) => [id, el.href]));
+    };
+    const fail = () => {
+      throw new Error('SecurityError');
+    };
+    const callback = 'com.solbexhub.app://auth';
+    const links = (state) => ({
+      'sign-in': undefined,
+      'sign-in-ok': `${callback}?code=demo-code-123&return=%2Faccountant%2F${state}`,
+      'sign-in-cancel': `${callback}?error=cancelled${state}`,
+      'sign-in-fail': `${callback}?error=server_error${state}`,
+      'sign-in-redirect': `/app/sign-in/browser/redirect?code=demo-code-123&return=%2Faccountant%2F${state}`,
+      'redirect-target': undefined,
+    });
+    // The sign-in's first page (no outcome buttons) keeps the state; the start page after it
+    // echoes it; a new sign-in's state replaces it.
+    assert.deepEqual(page('?state=S-1_a', { card: false }), {});
+    assert.deepEqual(page(''), links('&state=S-1_a'));
+    assert.deepEqual(page('?state=b%2B%20c'), links('&state=b%2B+c'));
+    assert.deepEqual(page(''), links('&state=b%2B+c'));
+    // Without storage the URL's own state still goes back; without any, none does.
+    assert.deepEqual(page('?state=T', { store: null }), links('&state=T'));
+    assert.deepEqual(page('', { store: new Map() }), links(''));
+  });
+
+  test('the redirect passes the state on unchanged', async () => {
+    const res = await request('/app/sign-in/browser/redirect?code=c&state=S-1_a');
+    assert.equal(res.headers.location, 'com.solbexhub.app://auth?code=c&state=S-1_a');
   });
 });

@@ -1,6 +1,7 @@
 // The browser sign-in in the preview, ended the way docs/bridge.md tells a site to end it: the
-// sign-in window goes to the app's own callback, `<application id>://auth?…`, however the page
-// sends it there, and the app finishes the sign-in as on the phone.
+// sign-in window goes to the app's own callback, `<application id>://auth?…`, with the state the
+// app opened it with, however the page sends it there, and the app finishes the sign-in as on the
+// phone.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,7 +9,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { kAppBase } from '../scripts/preview-lib.mjs';
-import { launchBrowser, openPreview, saveScreenshot, waitForSitePage } from './harness.mjs';
+import { launchBrowser, saveScreenshot, waitForSitePage } from './harness.mjs';
+import { closed, openSignIn, requested, signInStatus } from './signInPage.mjs';
 
 const kCallbackPath = `${kAppBase}/auth-callback`;
 const kAppIds = { solbex: 'com.solbexhub.app', tavrin: 'com.tavrinhub.app' };
@@ -20,54 +22,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/**
- * A preview on the demo site's bridge page, with the sign-in window open on the site's start
- * page. `documents` lists the URLs of the documents every window and frame requests from then on.
- */
-async function openSignIn(options = {}) {
-  const app = await openPreview(browser, options);
-  const documents = [];
-  app.context.on('request', (request) => {
-    if (request.resourceType() === 'document') documents.push(request.url());
-  });
-  const start = options.siteDir === undefined ? '/bridge/' : '/';
-  if (start !== '/') {
-    await waitForSitePage(app.page, '/');
-    await app.site().evaluate((target) => window.location.assign(target), start);
-  }
-  const site = await waitForSitePage(app.page, start);
-  const opened = app.context.waitForEvent('page');
-  // The site's own way to start it (docs/bridge.md), which also reports the outcomes that load
-  // no page.
-  await site.evaluate(() => {
-    window.signInStatus = null;
-    window.TavrinAppClient.signIn('/app/sign-in/browser/start').then((status) => {
-      window.signInStatus = status;
-    });
-  });
-  const popup = await opened;
-  await popup.waitForLoadState();
-  return { app, site, popup, documents };
-}
-
-/** Waits for the sign-in to end with a status the page is told (no page loaded). */
-async function signInStatus(site) {
-  const handle = await site.waitForFunction(() => window.signInStatus, null, { timeout: 15000 });
-  return handle.jsonValue();
-}
-
-/** The path and query of each document request under `pathname`. */
-function requested(documents, pathname) {
-  return documents
-    .map((url) => new URL(url))
-    .filter((url) => url.pathname === pathname)
-    .map((url) => url.pathname + url.search);
-}
-
-function closed(popup) {
-  return popup.isClosed() ? Promise.resolve() : popup.waitForEvent('close', { timeout: 15000 });
-}
 
 /** A form in the page that the page submits, as a script of the site would. */
 function submitForm(popup, action, fields) {
@@ -107,23 +61,27 @@ describe('a sign-in ended on the app’s own callback', () => {
     },
     {
       name: 'a location.href assignment, the scheme in capitals',
-      async end(popup, appId) {
+      async end(popup, appId, state) {
         await popup.evaluate((url) => {
           window.location.href = url;
-        }, `${appId.toUpperCase()}://auth?code=typed%20code%26more`);
+        }, `${appId.toUpperCase()}://auth?code=typed%20code%26more&state=${state}`);
       },
       code: 'typed+code%26more',
     },
     {
       name: 'location.replace, with a path and a fragment',
-      async end(popup, appId) {
-        await popup.evaluate((url) => window.location.replace(url), `${appId}://AUTH/?code=r#x`);
+      async end(popup, appId, state) {
+        await popup.evaluate(
+          (url) => window.location.replace(url),
+          `${appId}://AUTH/?code=r&state=${state}#x`,
+        );
       },
       code: 'r',
     },
     {
       name: 'a form sent with GET',
-      end: (popup, appId) => submitForm(popup, `${appId}://auth`, { code: 'form code' }),
+      end: (popup, appId, state) =>
+        submitForm(popup, `${appId}://auth`, { code: 'form code', state }),
       code: 'form+code',
     },
     {
@@ -140,9 +98,10 @@ describe('a sign-in ended on the app’s own callback', () => {
   for (const way of kWays) {
     it(`finishes the sign-in in the web view: ${way.name}`, async () => {
       const brand = way.brand ?? 'solbex';
-      const { app, popup, documents } = await openSignIn({ brand });
+      const { app, popup, documents, state } = await openSignIn(browser, { brand });
       try {
-        await way.end(popup, kAppIds[brand]);
+        assert.match(state, /^[A-Za-z0-9_-]{43}$/);
+        await way.end(popup, kAppIds[brand], state);
         const accountant = await waitForSitePage(app.page, '/accountant/');
         await accountant.locator('[data-signed-in="true"]').waitFor();
         assert.deepEqual(requested(documents, '/app/sign-in/complete'), [
@@ -162,7 +121,7 @@ describe('a sign-in ended on the app’s own callback', () => {
       ['#sign-in-cancel', 'cancelled'],
       ['#sign-in-fail', 'failed'],
     ]) {
-      const { app, site, popup } = await openSignIn();
+      const { app, site, popup } = await openSignIn(browser);
       try {
         await popup.locator(button).click();
         assert.equal(await signInStatus(site), status, button);
@@ -174,7 +133,7 @@ describe('a sign-in ended on the app’s own callback', () => {
   });
 
   it('leaves every other URL to the browser, and closing the window still cancels', async () => {
-    const { app, site, popup, documents } = await openSignIn();
+    const { app, site, popup, documents } = await openSignIn(browser);
     try {
       for (const url of [
         'com.other.app://auth?code=x',
@@ -210,7 +169,7 @@ describe('a sign-in ended on the app’s own callback', () => {
   });
 
   it('reports "cancelled" when the user closes the window', async () => {
-    const { app, site, popup } = await openSignIn();
+    const { app, site, popup } = await openSignIn(browser);
     try {
       await popup.close();
       assert.equal(await signInStatus(site), 'cancelled');
@@ -220,7 +179,7 @@ describe('a sign-in ended on the app’s own callback', () => {
   });
 
   it('is not taken in the web view itself, where the app, not the sign-in, meets the URL', async () => {
-    const { app, site, popup, documents } = await openSignIn();
+    const { app, site, popup, documents } = await openSignIn(browser);
     try {
       await site.evaluate(() => {
         window.location.href = 'com.solbexhub.app://auth?code=from-the-frame';
@@ -249,13 +208,18 @@ describe('a site of its own', () => {
     fs.writeFileSync(
       path.join(start, 'index.html'),
       `<!doctype html><html><head><meta charset="utf-8"></head><body>
-<a id="done" href="com.solbexhub.app://auth?code=own-site">done</a></body></html>`,
+<a id="done" href="com.solbexhub.app://auth?code=own-site">done</a>
+<script>
+  // The sign-in's state comes back unchanged with the code.
+  const state = new URLSearchParams(location.search).get('state');
+  document.getElementById('done').href += '&state=' + encodeURIComponent(state);
+</script></body></html>`,
     );
   });
   after(() => fs.rmSync(siteDir, { recursive: true, force: true }));
 
   it('finishes the sign-in from a link of its own page to the app’s callback', async () => {
-    const { app, popup, documents } = await openSignIn({ siteDir });
+    const { app, popup, documents } = await openSignIn(browser, { siteDir });
     try {
       await popup.locator('#done').click();
       await closed(popup);

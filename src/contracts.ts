@@ -108,6 +108,12 @@ export interface AuthSession {
   open(url: string): Promise<string>;
 }
 
+/** The system's cryptographically secure random source. */
+export interface SecureRandom {
+  /** `count` fresh random bytes. */
+  bytes(count: number): Uint8Array;
+}
+
 /** The pickers; each answers with file URI texts, empty when nothing was chosen. */
 export interface Pickers {
   pickFromCamera(): Promise<string[]>;

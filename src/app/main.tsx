@@ -19,9 +19,14 @@ import { exitApp, interceptBack, launcherFor, log } from '../platform/system';
 import { ControlledWebView, createWebViewController } from '../webview/webView';
 import { noPush, type StartUpPush } from '../push/noPush';
 import { kPushService, type HomePush } from '../push/pushPage';
-import { kAuthSession } from '../signIn/signInFeature';
+import { kAuthSession, kSecureRandom, kSignInLog } from '../signIn/signInServices';
 import { kPickers } from '../upload/uploadRequests';
-import { kDownloadsOnFirstUse, kPickersOnFirstUse, kShareSheetOnFirstUse } from './onFirstUse';
+import {
+  kDownloadsOnFirstUse,
+  kPickersOnFirstUse,
+  kSecureRandomOnFirstUse,
+  kShareSheetOnFirstUse,
+} from './onFirstUse';
 import { startUp } from './startUp';
 import { TavrinApp } from './TavrinApp';
 
@@ -58,6 +63,8 @@ export function realServices(push: HomePush): HomeServices {
   const services = new Services()
     .provide(kPushService, push)
     .provide(kAuthSession, browserAuthSession(kAuthCallbackScheme))
+    .provide(kSecureRandom, kSecureRandomOnFirstUse)
+    .provide(kSignInLog, log)
     .provide(kPickers, kPickersOnFirstUse)
     .provide(kDownloadStore, kDownloadsOnFirstUse)
     .provide(kShareSheet, kShareSheetOnFirstUse);

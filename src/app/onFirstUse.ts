@@ -1,6 +1,7 @@
 // The adapters no screen needs at start, loaded on their first use: a picker when a page first
-// asks for a file, the file writers on a page's first download or share.
-import type { DownloadStore, Pickers, ShareSheet } from '../contracts';
+// asks for a file, the file writers on a page's first download or share, the random source on
+// the first sign-in.
+import type { DownloadStore, Pickers, SecureRandom, ShareSheet } from '../contracts';
 
 /** Loaded on first use: no screen needs a picker until a page asks for a file. */
 function devicePickers(): Pickers {
@@ -31,4 +32,13 @@ export const kShareSheetOnFirstUse: ShareSheet = {
   createFile: (file) => files().deviceShareSheet.createFile(file),
   share: (request, file) => files().deviceShareSheet.share(request, file),
   discard: (file) => files().deviceShareSheet.discard(file),
+};
+
+/** Loaded on first use: only a sign-in draws random bytes. */
+export const kSecureRandomOnFirstUse: SecureRandom = {
+  bytes: (count) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const random = require('../platform/secureRandom') as typeof import('../platform/secureRandom');
+    return random.secureRandom.bytes(count);
+  },
 };

@@ -32,6 +32,12 @@ export interface Brand {
   readonly appLinkPaths: readonly string[];
   /** A downward pull from the top of the site's page reloads it. */
   readonly pullToRefresh: boolean;
+  /**
+   * Each browser sign-in carries a fresh `state` that its callback must bring back (default
+   * true). False only for a site that does not echo it yet: then any app or page can end a
+   * running sign-in with a code of its own, and sign the user in to another account.
+   */
+  readonly signInState?: boolean;
 }
 
 /**
@@ -117,6 +123,7 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       pushOptions: tavrinFirebase,
       appLinkPaths: kPanelPages,
       pullToRefresh: true,
+      signInState: true,
     },
     {
       id: 'solbex',
@@ -131,6 +138,7 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       pushOptions: noFirebase,
       appLinkPaths: kPanelPages,
       pullToRefresh: true,
+      signInState: true,
     },
   ];
 }
@@ -174,6 +182,11 @@ export function checkAppLinkPaths(brand: Pick<Brand, 'id' | 'appLinkPaths'>): re
     if (problem !== null) throw new Error(`Brand ${brand.id}: app link path "${path}" ${problem}`);
   });
   return paths;
+}
+
+/** Whether the brand's sign-ins carry and check a state: unless its row turns it off. */
+export function signInStateChecked(brand: Pick<Brand, 'signInState'>): boolean {
+  return brand.signInState !== false;
 }
 
 /** The row whose id is the selected id, or the first row; the site root override applied. */

@@ -56,6 +56,12 @@ export interface HomeFeature {
   onPageFinished?(url: string): void;
   /** A navigation the policy hands to a feature (a sign-in start); true when it took it. */
   carryOut?(outcome: NavigationOutcome): boolean;
+  /**
+   * A URL another app opened the app with, at its start or while it runs, before the page reads
+   * it as a site path; true when it is the feature's own (a sign-in callback), and then nothing
+   * is loaded for it.
+   */
+  takesOutsideUrl?(url: string): boolean;
   /** The page is gone: subscriptions end, open requests are answered. */
   dispose?(): void;
   /**

@@ -77,8 +77,16 @@ export class WebViewHomePageState extends PageLoadState {
     this.mounted = true;
     this.connectivity.start().catch(ignore);
     this.buildController();
-    this.linkSubscription = this.deps.links.onUrl((url) => this.openSitePath(url));
+    this.linkSubscription = this.deps.links.onUrl((url) => {
+      if (!this.takenByFeature(url)) this.openSitePath(url);
+    });
     this.setState(ignore);
+  }
+
+  /** A feature's own URL from outside (a sign-in callback) is no site path. */
+  private takenByFeature(url: string | null | undefined): boolean {
+    if (url === null || url === undefined) return false;
+    return this.features.some((feature) => feature.takesOutsideUrl?.(url) === true);
   }
 
   override dispose(): void {
@@ -141,11 +149,12 @@ export class WebViewHomePageState extends PageLoadState {
   }
 
   async prepareAndLoad(controller: WebViewController = this.controller): Promise<void> {
+    const initialPath = this.page.initialPath;
     const url = await startUrl(
       controller,
       this.deps.brand.appId,
       this.home,
-      this.page.initialPath,
+      this.takenByFeature(initialPath) ? null : initialPath,
       (outcome) => this.carryOut(outcome),
     );
     this.viewLost = false;

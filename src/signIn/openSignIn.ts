@@ -1,7 +1,7 @@
 // "sign-in:open": starts a sign-in in the system browser at the message's `url`.
 import type { BridgeHandler } from '../bridge/bridgeHandler';
 import { kMessageTypes } from '../protocol/bridge';
-import { kSignInFlow } from './signInFeature';
+import { kSignInFlow } from './signInServices';
 
 export const openSignIn: BridgeHandler = {
   type: kMessageTypes.signInOpen,

@@ -1,22 +1,10 @@
 // Sign-in on the home page: the policy's sign-in starts go to the system browser, and the
 // page's sign-in is in its registry for the bridge's "sign-in:open". The flow is loaded on the
 // first sign-in: most starts of the app never see one.
-import type { AuthSession } from '../contracts';
 import type { HomeFeatureFactory } from '../feature/feature';
-import { serviceKey } from '../feature/services';
+import { parseUrl } from '../navigation/url';
 import type { SignInFlow } from './signInFlow';
-
-/** The system browser's session, as the composition root provides it. */
-export const kAuthSession = serviceKey<AuthSession>('authSession');
-
-/** A page's sign-in: one at a time, in the system browser, finished in the web view. */
-export interface SignIn {
-  /** A sign-in is under way: another one is not started until it ends. */
-  readonly signingIn: boolean;
-  signInInBrowser(url: string): Promise<void>;
-}
-
-export const kSignInFlow = serviceKey<SignIn>('signInFlow');
+import { kAuthSession, kSignInFlow, kSignInLog, type SignIn } from './signInServices';
 
 const ignore = () => {};
 
@@ -37,6 +25,17 @@ export const signInFeature: HomeFeatureFactory = (host) => {
     carryOut: (outcome) => {
       if (outcome.kind !== 'signIn') return false;
       signIn.signInInBrowser(outcome.url).catch(ignore);
+      return true;
+    },
+    // A callback reaches the app as a link too; only the session under way may take it.
+    takesOutsideUrl: (url) => {
+      const parsed = parseUrl(url);
+      if (parsed === null) return false;
+      // Loaded with the first link from outside: a start without one needs none of it.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const rules = require('./signIn') as typeof import('./signIn');
+      if (!rules.isAuthCallback(parsed, host.services.get(kAuthSession).callbackUrl)) return false;
+      if (!signIn.signingIn) host.services.get(kSignInLog)(rules.kRefusedCallback.notUnderWay);
       return true;
     },
   };

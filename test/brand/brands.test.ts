@@ -7,6 +7,7 @@ import {
   kSignInRoot,
   pushSettingsWarning,
   selectBrand,
+  signInStateChecked,
   storeBuildError,
 } from '../../src/brand/brands';
 import { kSignInPrefix } from '../../src/navigation/navigationPolicy';
@@ -40,6 +41,7 @@ describe('brand selection', () => {
       'pushOptions',
       'appLinkPaths',
       'pullToRefresh',
+      'signInState',
     ]);
     expect(tavrin).toMatchObject({
       id: 'tavrin',
@@ -62,6 +64,16 @@ describe('brand selection', () => {
       accentColor: 0xff1bbbf4,
     });
     for (const brand of [tavrin!, solbex!]) expect(brand.siteUrl).toMatch(/^https:\/\/[a-z.]+$/);
+  });
+
+  it("checks each sign-in's state unless a row turns it off", () => {
+    for (const brand of brandTable())
+      expect([brand.id, signInStateChecked(brand)]).toEqual([brand.id, true]);
+    expect([{}, { signInState: true }, { signInState: false }].map(signInStateChecked)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('gives push options only for a brand with a complete project in the settings', () => {

@@ -8,7 +8,7 @@ import type { FeatureHost } from '../../src/feature/feature';
 import { Services } from '../../src/feature/services';
 import { parseUrl } from '../../src/navigation/url';
 import { kPushService, type HomePush } from '../../src/push/pushPage';
-import { kSignInFlow, type SignIn } from '../../src/signIn/signInFeature';
+import { kSignInFlow, type SignIn } from '../../src/signIn/signInServices';
 import { emptyStream } from '../../src/push/stream';
 import { settle } from '../fakes/fakes';
 import { createPage } from '../fakes/homePage';

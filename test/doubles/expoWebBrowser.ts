@@ -2,7 +2,11 @@
 // "ExpoWebBrowser" module) over the phone's intent resolution
 // (test/doubles/androidIntentResolution.ts). The package's JavaScript (build/WebBrowser.js) stays
 // its own, Android's auth session polyfill included (lines 262-358: openBrowserAsync, then the
-// app coming back or a Linking "url" event with the redirect).
+// app coming back or a Linking "url" event with the redirect). Which URL ends a session is that
+// JavaScript's rule, kept as it is: the first Linking "url" event whose URL starts with the
+// return URL (_waitForRedirectAsync, lines 348-357), "<scheme>:" for this app, whoever sent it:
+// the browser's redirect, a page in that tab, or another app's intent. Nothing checks what it
+// brings; the app's sign-in does (its state).
 //
 // Rules kept (paths under node_modules/expo-web-browser/android/src/main/java/expo/modules/
 // webbrowser/):

@@ -3,7 +3,8 @@ import { kDownloadStore, kShareSheet } from '../../src/download/downloadNotices'
 import { Services } from '../../src/feature/services';
 import type { HomeDeps } from '../../src/home/homeDeps';
 import { kPushService, type HomePush } from '../../src/push/pushPage';
-import { kAuthSession } from '../../src/signIn/signInFeature';
+import { secureRandom } from '../../src/platform/secureRandom';
+import { kAuthSession, kSecureRandom, kSignInLog } from '../../src/signIn/signInServices';
 import { kPickers } from '../../src/upload/uploadRequests';
 import { BroadcastStream } from '../../src/push/stream';
 import { FakeWebViewController } from './FakeWebViewController';
@@ -95,16 +96,29 @@ export class FakePush implements HomePush {
   }
 }
 
-/** A browser session the test answers: a callback URL, or an error to fail with. */
+/**
+ * A browser session the test answers: a callback URL, or an error to fail with. `requested`
+ * holds each URL as the app opened it; `opened` the same pages without the app's `state`, and
+ * `state()` the state the last one carries, for a callback to bring back.
+ */
 export class FakeAuthSession implements AuthSession {
   readonly callbackUrl = 'com.tavrinhub.app://auth';
-  readonly opened: string[] = [];
+  readonly requested: string[] = [];
   private answers: ((result: string | Error) => void)[] = [];
   open(url: string): Promise<string> {
-    this.opened.push(url);
+    this.requested.push(url);
     return new Promise((resolve, reject) =>
       this.answers.push((result) => (result instanceof Error ? reject(result) : resolve(result))),
     );
+  }
+  get opened(): string[] {
+    return this.requested.map((url) =>
+      url.replace(/([?&])state=[^&#]*(&?)/, (_, lead, tail) => (tail ? lead : '')),
+    );
+  }
+  state(): string | null {
+    const last = this.requested.at(-1);
+    return last === undefined ? null : new URL(last).searchParams.get('state');
   }
   /** Answers the oldest open session. */
   answer(result: string | Error) {
@@ -166,10 +180,14 @@ export function fakeDeps(
   const files = new FakeFiles();
   const launches: string[] = [];
   const exits: number[] = [];
+  const logs: string[] = [];
   let now = 0;
   const services = new Services()
     .provide(kPushService, push)
     .provide(kAuthSession, authSession)
+    // The app's own adapter, over the double of expo-crypto's native module (test/setup.ts).
+    .provide(kSecureRandom, secureRandom)
+    .provide(kSignInLog, (line) => void logs.push(line))
     .provide(kPickers, {
       pickFromCamera: async () => ['file:///cache/camera.jpg'],
       pickFromGallery: async () => ['file:///cache/gallery.jpg'],
@@ -200,6 +218,7 @@ export function fakeDeps(
     links,
     launches,
     exits,
+    logs,
     setNow: (ms: number) => (now = ms),
   };
 }

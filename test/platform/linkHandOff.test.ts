@@ -4,7 +4,12 @@ import { buildSettingsFromEnv, selectBrand, type Brand } from '../../src/brand/b
 import { decideNavigation } from '../../src/navigation/navigationPolicy';
 import { parseUrl } from '../../src/navigation/url';
 import { browserAuthSession } from '../../src/platform/authSession';
+import { deviceLinks } from '../../src/platform/links';
 import { launcherFor } from '../../src/platform/system';
+import { kRefusedCallback } from '../../src/signIn/signIn';
+import { kAuthSession, kSignInFlow } from '../../src/signIn/signInServices';
+import { settle } from '../fakes/fakes';
+import { createPage } from '../fakes/homePage';
 import {
   AndroidPhone,
   appFromManifest,
@@ -167,6 +172,46 @@ describe.each(kBuilds)('the %s build', (_, env) => {
     DeviceEventEmitter.emit('url', { url: callback });
     appState('active');
     await expect(result).resolves.toBe(callback);
+  });
+
+  it("ends its browser session on another app's callback, which it refuses, and then on nothing", async () => {
+    const phone = phoneWith();
+    // The home page with this build's brand, the app's browser session and its own links.
+    const page = createPage(undefined, (f) => {
+      const services = f.deps.services
+        .child()
+        .provide(kAuthSession, browserAuthSession(brand.appId));
+      f.deps = { ...f.deps, brand, links: deviceLinks, services };
+    });
+    await settle();
+    page.controller.loads.length = 0;
+    const done = page.state.services
+      .get(kSignInFlow)
+      .signInInBrowser(`https://${host}/app/sign-in/browser/start`);
+    await flush();
+    const state = new URL(phone.started.at(-1)!.intent.data!).searchParams.get('state');
+    expect(state).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    appState('background');
+    // Another app's intent on the app's scheme: expo-web-browser's redirect handler takes every
+    // URL that starts with "<scheme>:" as the end of the session (build/WebBrowser.js,
+    // _waitForRedirectAsync), so this one ends it.
+    const send = (url: string) => {
+      expect(
+        phone.startActivity({ action: kActionView, categories: [kCategoryBrowsable], data: url }),
+      ).toMatchObject({ packageName: brand.appId });
+      DeviceEventEmitter.emit('url', { url });
+    };
+    send(`${brand.appId}:?code=forged`);
+    appState('active');
+    await done;
+    expect(page.controller.loads).toEqual([]);
+    expect(page.controller.scripts.at(-1)).toContain('{"status":"failed"}');
+    // The real callback, when the user finishes in the browser after all: no sign-in waits.
+    send(`${brand.appId}:/?code=real&state=${state}`);
+    await settle();
+    expect(page.controller.loads).toEqual([]);
+    expect(page.logs).toEqual([kRefusedCallback.noState, kRefusedCallback.notUnderWay]);
+    page.state.dispose();
   });
 
   it('names the Custom Tabs browser, else the default one, and fails without a browser', async () => {

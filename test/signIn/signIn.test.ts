@@ -1,4 +1,6 @@
-import { formEncode, sessionResult, signInCompleteUrl } from '../../src/signIn/signIn';
+import { randomBytes } from 'node:crypto';
+
+import { base64Url, formEncode, sessionResult, signInCompleteUrl } from '../../src/signIn/signIn';
 import { parseUrl } from '../../src/navigation/url';
 
 describe('the finishing endpoint', () => {
@@ -35,5 +37,16 @@ describe('the browser session result', () => {
       outcome = (error as { code: string }).code;
     }
     expect(outcome).toBe(expected);
+  });
+});
+
+describe("a sign-in's state as text", () => {
+  it('is base64url without padding, as RFC 4648 writes it', () => {
+    const cases = [[], [0], [0xff], [0xfb, 0xff], [0xfb, 0xff, 0xbf], [1, 2, 3, 4]].map((bytes) =>
+      Uint8Array.from(bytes),
+    );
+    for (const bytes of [...cases, randomBytes(32), randomBytes(31), randomBytes(30)]) {
+      expect(base64Url(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+    }
   });
 });

@@ -1,47 +1,67 @@
-import { kSignInFlow } from '../../src/signIn/signInFeature';
 import { settle } from '../fakes/fakes';
-import { loadedPage } from '../fakes/homePage';
+import { cancelled, event, kStart, signInPage } from './signInPage';
 
-const kStart = 'https://tavrinhub.com/app/sign-in/browser/google?next=1';
-const cancelled = Object.assign(new Error('closed'), { code: 'CANCELED' });
-const event = (status: string) =>
-  `window.dispatchEvent(new CustomEvent("tavrinapp:sign-in", {detail: {"status":"${status}"}}));`;
-
-/** A loaded page and its sign-in. */
-async function signInPage() {
-  const page = await loadedPage();
-  return { ...page, flow: page.state.services.get(kSignInFlow) };
-}
+/** A callback with `<state>` standing for the state of the sign-in under way. */
+const withState = (callback: string, state: string | null) =>
+  callback.replace(/<state>/g, state ?? 'no-state-was-sent');
 
 describe('browser sign-in', () => {
   // Each row: what the session answers; the page loaded afterwards, or the event the page gets.
   it.each<[string, string | Error, { load?: string; event?: string }]>([
     [
       'a code',
-      'com.tavrinhub.app://auth?code=a%20b~c*',
+      'com.tavrinhub.app://auth?code=a%20b~c*&state=<state>',
       { load: 'https://tavrinhub.com/app/sign-in/complete?code=a+b~c%2A' },
     ],
     [
       'a code and a return',
-      'com.tavrinhub.app://auth?code=x1&return=/accountant',
+      'com.tavrinhub.app://auth?state=<state>&code=x1&return=/accountant',
       { load: 'https://tavrinhub.com/app/sign-in/complete?code=x1' },
     ],
     [
       'a return on the site',
-      'com.tavrinhub.app://auth?return=%2Forders%2F5',
+      'com.tavrinhub.app://auth?return=%2Forders%2F5&state=<state>',
       { load: 'https://tavrinhub.com/orders/5' },
     ],
-    ['an empty code and no return', 'com.tavrinhub.app://auth?code=', { event: 'failed' }],
     [
-      'a return on another host',
-      'com.tavrinhub.app://auth?return=https://evil.com/',
+      'an empty code and no return',
+      'com.tavrinhub.app://auth?code=&state=<state>',
       { event: 'failed' },
     ],
-    ['error cancelled', 'com.tavrinhub.app://auth?error=cancelled', { event: 'cancelled' }],
-    ['another error', 'com.tavrinhub.app://auth?error=access_denied', { event: 'failed' }],
-    ['nothing usable', 'com.tavrinhub.app://auth', { event: 'failed' }],
-    ['a return to another scheme', 'evil://auth?code=x', { event: 'failed' }],
-    ['a return to a web page', 'https://tavrinhub.com/?code=x', { event: 'failed' }],
+    [
+      'a return on another host',
+      'com.tavrinhub.app://auth?return=https://evil.com/&state=<state>',
+      { event: 'failed' },
+    ],
+    // With the right state, a return still reaches only the site's own pages (siteUri).
+    [
+      'a return on a subdomain',
+      'com.tavrinhub.app://auth?return=https%3A%2F%2Fm.tavrinhub.com%2Fx&state=<state>',
+      { event: 'failed' },
+    ],
+    [
+      'a scheme-relative return',
+      'com.tavrinhub.app://auth?return=%2F%2Fevil.com%2Fx&state=<state>',
+      { event: 'failed' },
+    ],
+    [
+      'a script return on the site host',
+      'com.tavrinhub.app://auth?return=javascript%3A%2F%2Ftavrinhub.com%2F%250aalert(1)&state=<state>',
+      { event: 'failed' },
+    ],
+    [
+      'error cancelled',
+      'com.tavrinhub.app://auth?error=cancelled&state=<state>',
+      { event: 'cancelled' },
+    ],
+    [
+      'another error',
+      'com.tavrinhub.app://auth?error=access_denied&state=<state>',
+      { event: 'failed' },
+    ],
+    ['nothing usable', 'com.tavrinhub.app://auth?state=<state>', { event: 'failed' }],
+    ['a return to another scheme', 'evil://auth?code=x&state=<state>', { event: 'failed' }],
+    ['a return to a web page', 'https://tavrinhub.com/?code=x&state=<state>', { event: 'failed' }],
     ['the browser closed', cancelled, { event: 'cancelled' }],
     ['the session failing', new Error('no browser'), { event: 'failed' }],
   ])('%s', async (_case, answer, expected) => {
@@ -49,7 +69,9 @@ describe('browser sign-in', () => {
     const done = flow.signInInBrowser(kStart);
     expect(flow.signingIn).toBe(true);
     expect(authSession.opened).toEqual([kStart]);
-    authSession.answer(answer);
+    authSession.answer(
+      typeof answer === 'string' ? withState(answer, authSession.state()) : answer,
+    );
     await done;
     expect(flow.signingIn).toBe(false);
     expect(controller.loads).toEqual(expected.load === undefined ? [] : [expected.load]);
@@ -60,7 +82,7 @@ describe('browser sign-in', () => {
     const { flow, controller, authSession } = await signInPage();
     controller.loadError = new Error('load refused');
     const done = flow.signInInBrowser(kStart);
-    authSession.answer('com.tavrinhub.app://auth?code=x');
+    authSession.answer(`com.tavrinhub.app://auth?code=x&state=${authSession.state()}`);
     await done;
     expect([flow.signingIn, controller.scripts]).toEqual([false, [event('failed')]]);
   });
@@ -123,7 +145,9 @@ describe('a sign-in that ends in a load', () => {
   it('a sign-in that returns to another sign-in start is no way back in', async () => {
     const { flow, controller, authSession } = await signInPage();
     const done = flow.signInInBrowser(kStart);
-    authSession.answer(`com.tavrinhub.app://auth?return=${encodeURIComponent(signInStart)}`);
+    authSession.answer(
+      `com.tavrinhub.app://auth?return=${encodeURIComponent(signInStart)}&state=${authSession.state()}`,
+    );
     await done;
     expect(controller.loads).toEqual([]);
     expect(controller.scripts).toEqual([event('failed')]);
