@@ -96,6 +96,12 @@ export function checkBrandTable(
         typeof value === 'number' ? `0x${value.toString(16).toUpperCase()}` : JSON.stringify(value);
       if (problem !== null) fault(field, `${shown} ${problem}`);
     }
+    // Anything but false keeps the sign-in's state check on; a quoted "false" would not turn
+    // it off, so the table says true or false.
+    const signInState: unknown = row.signInState;
+    if (signInState !== undefined && typeof signInState !== 'boolean') {
+      fault('signInState', `${JSON.stringify(signInState)} must be true or false`);
+    }
     if (fileExists !== undefined && !fileExists(row.logoAsset)) {
       fault('logoAsset', `"${row.logoAsset}" is no file of the project`);
     }

@@ -9,7 +9,7 @@ const row2 = 'brand table row 2 (solbex):';
 describe('the brand table check', () => {
   it('passes the table as it is, with its logos, and fields it does not know', () => {
     expect(checkBrandTable(brandTable(), () => true)).toHaveLength(2);
-    const withFlag = withRow({ signInState: true });
+    const withFlag = withRow({ signInState: false });
     expect(checkBrandTable(withFlag)).toBe(withFlag);
   });
 
@@ -41,6 +41,7 @@ describe('the brand table check', () => {
     [{ siteUrl: 'https://SolbexHub.com' }, 'must be https:// and a lower-case host alone'],
     [{ siteUrl: 'https://user@solbexhub.com' }, 'must be https:// and a lower-case host alone'],
     [{ siteUrl: 'solbexhub.com' }, 'must be https:// and a lower-case host alone'],
+    [{ signInState: 'false' }, `${row2} signInState "false" must be true or false`],
   ])('refuses the row %p', (change, message) => {
     expect(() => checkBrandTable(withRow(change))).toThrow(message);
   });
