@@ -169,14 +169,21 @@ describe('upload fields', () => {
       await upload.locator('#file-gallery').focus();
       await page.keyboard.press('Space');
       await byTestId(page, 'upload-sheet').waitFor();
-      // The first row has the focus at once, not the dimmed page under the sheet.
-      assert.equal(await focused(), 'upload-camera');
+      // The sheet has the focus at once (read out by its name), not the dimmed page under it.
+      const dialogHasFocus = () =>
+        page.evaluate(
+          () =>
+            document.activeElement.getAttribute('role') === 'dialog' &&
+            document.activeElement.getAttribute('aria-label'),
+        );
+      assert.equal(await dialogHasFocus(), 'اختيار مصدر الملف');
       const tabs = [];
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 5; i++) {
         await page.keyboard.press('Tab');
         tabs.push(await focused());
       }
       assert.deepEqual(tabs, [
+        'upload-camera',
         'upload-gallery',
         'upload-files',
         'upload-sheet-scrim',
@@ -198,7 +205,9 @@ describe('upload fields', () => {
       // And the keyboard opens it again from there.
       await page.keyboard.press('Space');
       await byTestId(page, 'upload-sheet').waitFor();
-      assert.equal(await focused(), 'upload-camera');
+      assert.equal(await dialogHasFocus(), 'اختيار مصدر الملف');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focused(), 'upload-sheet-scrim');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

@@ -53,26 +53,29 @@ function refocus(element: Element): void {
 }
 
 /**
- * Moves the focus to the dialog's first control, keeps Tab and Shift+Tab among its controls, and
- * returns the focus where it was (the web view's frame, for an upload sheet) by the returned
- * function, called once the dialog has closed.
+ * Moves the focus to the dialog itself (its name is read out, and no control looks chosen after
+ * a tap), keeps Tab and Shift+Tab among its controls, first to last and round again, and returns
+ * the focus where it was (the web view's frame, for an upload sheet) by the returned function,
+ * called once the dialog has closed. The dialog must take the focus (tabIndex -1).
  */
 export function holdFocus(dialog: HTMLElement): () => void {
   const doc = dialog.ownerDocument;
   const before = doc.activeElement;
   const beforeInFrame = focusedInFrame(before);
-  focusables(dialog)[0]?.focus();
+  dialog.focus({ preventScroll: true });
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     if (!heldBy(dialog)) return;
     const items = focusables(dialog);
-    const active = doc.activeElement;
-    const edge = event.shiftKey ? items[0] : items[items.length - 1];
-    if (items.length > 0 && dialog.contains(active) && active !== edge) return;
-    // Past either end, or from nowhere: round to the other end, never out to the dimmed page.
+    const at = items.indexOf(doc.activeElement as HTMLElement);
+    // Between two of its controls the browser moves the focus as it would.
+    if (at !== -1 && at !== (event.shiftKey ? 0 : items.length - 1)) return;
+    // Past either end, or from the dialog itself or nowhere: to the other end, never out to
+    // the dimmed page.
     event.preventDefault();
-    (event.shiftKey ? items[items.length - 1] : items[0])?.focus();
+    const next = at === -1 ? (event.shiftKey ? items.length - 1 : 0) : items.length - 1 - at;
+    items[next]?.focus();
   };
   doc.addEventListener('keydown', onKeyDown, true);
 

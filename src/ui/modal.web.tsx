@@ -49,6 +49,8 @@ export function AppModal({
       role="dialog"
       aria-modal
       aria-label={accessibilityLabel}
+      // Focused itself when it opens, never a Tab stop.
+      tabIndex={-1}
       style={[styles.layer, !transparent && styles.opaque]}
     >
       {children}
@@ -57,7 +59,16 @@ export function AppModal({
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    // The dialog holds the focus only until a Tab reaches its first control: no ring of its own.
+    outlineWidth: 0,
+  },
   // React Native's default: a modal that is not transparent draws a white window.
   opaque: { backgroundColor: '#FFFFFF' },
 });
