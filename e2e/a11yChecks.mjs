@@ -10,8 +10,16 @@ const kPhone = '[data-testid="preview-phone"]';
 // app's screens.
 const kFrameBars = '[data-testid="preview-status-bar"], [data-testid="preview-navigation-bar"]';
 
-/** The WCAG 2.x A and AA rules, each version's. */
-const kWcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+/** The WCAG 2.x A and AA rules, each version's, and axe's best practices (aria-dialog-name). */
+const kWcagTags = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
 
 /**
  * axe-core's findings on the phone's part of the app's document, the preview's tools left out.

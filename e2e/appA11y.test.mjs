@@ -1,7 +1,7 @@
 // The app's own screens with a screen reader's eyes and at Android's largest font scale, in the
-// browser preview, for each brand: axe-core's WCAG A/AA rules, names and roles, live regions, the
-// splash out of the accessibility tree, right-to-left reading order, and no text cut or
-// overlapping at 2.0.
+// browser preview, for each brand: axe-core's WCAG A/AA and best-practice rules (a dialog's name
+// is one of these), names and roles, live regions, the splash out of the accessibility tree,
+// right-to-left reading order, and no text cut or overlapping at 2.0.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -104,6 +104,8 @@ const kScreens = {
       app,
       shown: byTestId(app.page, 'upload-sheet'),
       check: async (phone) => {
+        const dialog = phone.getByRole('dialog', { name: 'اختيار مصدر الملف', exact: true });
+        assert.equal(await dialog.getAttribute('aria-modal'), 'true');
         for (const name of ['التقاط صورة بالكاميرا', 'اختيار من الصور', 'اختيار ملف', 'تجاهل']) {
           assert.equal(await phone.getByRole('button', { name, exact: true }).count(), 1, name);
         }

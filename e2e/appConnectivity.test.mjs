@@ -1,7 +1,10 @@
 // The app without network in the browser preview, for each brand: the offline screen on a start
-// and for a page that failed, what a retry does while still offline, the banner after a load, and
-// what loads again when the network returns.
+// and for a page that failed, what a retry does while still offline, the banner after a load
+// (beside the page, never over it), and what loads again when the network returns.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -9,6 +12,7 @@ import {
   launchBrowser,
   openPreview,
   saveScreenshot,
+  siteDocumentLoads,
   siteFrame,
   waitForSitePage,
 } from './harness.mjs';
@@ -105,3 +109,73 @@ for (const brand of ['solbex', 'tavrin']) {
     });
   });
 }
+
+// A site whose header is at the very top of its page, as an app-shell's is.
+const kHeaderPage = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>header</title>
+<style>
+  body { margin: 0; }
+  header { position: sticky; top: 0; height: 48px; display: flex; background: #eee; }
+  #menu { flex: 1; border: 0; }
+  main { height: 2000px; }
+</style></head>
+<body><header><button id="menu">القائمة</button></header><main></main>
+<script>
+  window.menuTaps = 0;
+  document.getElementById('menu').addEventListener('click', () => (window.menuTaps += 1));
+</script></body></html>`;
+
+describe('the offline banner', () => {
+  let siteDir;
+  before(() => {
+    siteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'banner-site-'));
+    fs.writeFileSync(path.join(siteDir, 'index.html'), kHeaderPage);
+  });
+  after(() => fs.rmSync(siteDir, { recursive: true, force: true }));
+
+  it("stands above the page, which shrinks by its height: the site's header takes its taps", async () => {
+    const app = await openPreview(browser, { siteDir });
+    try {
+      const site = await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+      const frame = byTestId(app.page, 'web-view');
+      const full = await frame.boundingBox();
+      await app.page.evaluate(() => {
+        window.webViewElement = document.querySelector('iframe[data-testid="web-view"]');
+      });
+      await site.evaluate(() => (window.stillTheSamePage = true));
+      const loads = siteDocumentLoads(app.page);
+
+      await app.context.setOffline(true);
+      const banner = await byTestId(app.page, 'offline-banner').boundingBox();
+      const shrunk = await frame.boundingBox();
+      assert.ok(banner.height > 0);
+      assert.deepEqual(
+        [shrunk.y, shrunk.height, shrunk.x, shrunk.width],
+        [banner.y + banner.height, full.height - banner.height, full.x, full.width],
+      );
+      await saveScreenshot(app.page, 'solbex-banner-beside-the-page');
+
+      // A tap on the header, at the very top of what the page shows.
+      const menu = await site.locator('#menu').boundingBox();
+      await app.page.mouse.click(menu.x + menu.width / 2, shrunk.y + 4);
+      assert.equal(await site.evaluate(() => window.menuTaps), 1);
+
+      await app.context.setOffline(false);
+      await byTestId(app.page, 'offline-banner').waitFor({ state: 'detached' });
+      assert.deepEqual(await frame.boundingBox(), full);
+      // The one web view throughout, its page never loaded again.
+      assert.equal(
+        await app.page.evaluate(
+          () => window.webViewElement === document.querySelector('iframe[data-testid="web-view"]'),
+        ),
+        true,
+      );
+      assert.equal(await siteFrame(app.page).evaluate(() => window.stillTheSamePage), true);
+      assert.deepEqual(loads, []);
+    } finally {
+      await app.close();
+    }
+  });
+});

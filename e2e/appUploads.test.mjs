@@ -149,6 +149,70 @@ describe('upload fields', () => {
       await app.close();
     }
   });
+
+  it('hold the keyboard in the sheet while it is open, and give the focus back to the field', async () => {
+    const app = await openUploadPage();
+    try {
+      const { page, upload } = app;
+      await upload.evaluate(() => {
+        window.__seen = [];
+        const input = document.getElementById('file-gallery');
+        input.addEventListener('cancel', () => window.__seen.push('cancel'));
+      });
+      /** The app's focused control, or where else the focus is. */
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          if (active?.tagName === 'IFRAME') return 'frame';
+          return active?.getAttribute('data-testid') ?? active?.tagName ?? null;
+        });
+      await upload.locator('#file-gallery').focus();
+      await page.keyboard.press('Space');
+      await byTestId(page, 'upload-sheet').waitFor();
+      // The sheet has the focus at once (read out by its name), not the dimmed page under it.
+      const dialogHasFocus = () =>
+        page.evaluate(
+          () =>
+            document.activeElement.getAttribute('role') === 'dialog' &&
+            document.activeElement.getAttribute('aria-label'),
+        );
+      assert.equal(await dialogHasFocus(), 'اختيار مصدر الملف');
+      const tabs = [];
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        tabs.push(await focused());
+      }
+      assert.deepEqual(tabs, [
+        'upload-camera',
+        'upload-gallery',
+        'upload-files',
+        'upload-sheet-scrim',
+        'upload-camera',
+      ]);
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focused(), 'upload-sheet-scrim');
+
+      // Escape is the back key: the sheet closes as dismissed, and the field has the focus again.
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'upload-sheet').waitFor({ state: 'detached' });
+      await upload.waitForFunction(() => window.__seen.length === 1);
+      assert.deepEqual(await upload.evaluate(() => window.__seen), ['cancel']);
+      assert.equal(await focused(), 'frame');
+      assert.equal(
+        await upload.evaluate(() => document.hasFocus() && document.activeElement.id),
+        'file-gallery',
+      );
+      // And the keyboard opens it again from there.
+      await page.keyboard.press('Space');
+      await byTestId(page, 'upload-sheet').waitFor();
+      assert.equal(await dialogHasFocus(), 'اختيار مصدر الملف');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focused(), 'upload-sheet-scrim');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 /** The preview on the demo site's upload page. */

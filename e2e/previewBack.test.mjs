@@ -40,8 +40,8 @@ async function countFrameLoads(page) {
 describe('back with the upload sheet open', () => {
   const ways = [
     ['the Back button', (page) => byTestId(page, 'preview-back').click()],
-    // The click on the field left the focus in the site's document.
-    ['Escape in the site frame', (page) => page.keyboard.press('Escape')],
+    // The sheet took the focus from the field when it opened.
+    ['Escape where the sheet put the focus', (page) => page.keyboard.press('Escape')],
     [
       "Escape on the sheet's own row",
       async (page) => {
@@ -67,7 +67,7 @@ describe('back with the upload sheet open', () => {
         });
         await upload.locator('#file-gallery').click();
         await byTestId(app.page, 'upload-sheet').waitFor();
-        assert.equal(await upload.evaluate(() => document.hasFocus()), true);
+        assert.equal(await upload.evaluate(() => document.hasFocus()), false);
 
         await back(app.page);
         await byTestId(app.page, 'upload-sheet').waitFor({ state: 'detached' });
@@ -115,6 +115,36 @@ describe('back from an error page', () => {
       await byTestId(app.page, 'preview-back').click();
       await waitForSitePage(app.page, '/');
       await byTestId(app.page, 'error-screen').waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("takes Escape with the focus left in the frame that shows the browser's error page", async () => {
+    const app = await openPreview(browser);
+    try {
+      const home = await waitForSitePage(app.page, '/');
+      // A click in the page: the focus is in the frame, where the failed load's error page (of
+      // another origin, out of the app's reach) takes its place.
+      await home.locator('a[href="/broken"]').first().click();
+      await byTestId(app.page, 'error-screen').waitFor();
+      // The screen that took the page's place has the focus, on its one action.
+      const focused = () =>
+        app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      await app.page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'error-screen-retry',
+      );
+      await app.page.keyboard.press('Escape');
+      await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'error-screen').waitFor({ state: 'detached' });
+
+      // At the start of the history, on a first load that failed: the hint, then the exit.
+      await siteFrame(app.page).evaluate(() => window.location.replace('/broken'));
+      await byTestId(app.page, 'error-screen').waitFor();
+      assert.equal(await focused(), 'error-screen-retry');
+      await app.page.keyboard.press('Escape');
+      await app.page.getByText(kExitHint).waitFor();
+      assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
     }

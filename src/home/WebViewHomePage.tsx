@@ -85,6 +85,9 @@ export function WebViewHomePage({ initialPath }: Page) {
   const stack = layers(state);
   const webViewShown = stack.some((layer) => layer.kind === 'webView');
   const bars = systemBars(stack, state.features, theme.colors.surface, theme.dark);
+  const Banner = stack.some((layer) => layer.kind === 'offlineBanner')
+    ? loadMessageScreens().OfflineBanner
+    : null;
 
   const renderLayer = (layer: Layer) => {
     switch (layer.kind) {
@@ -101,10 +104,9 @@ export function WebViewHomePage({ initialPath }: Page) {
         const { ErrorScreen } = loadMessageScreens();
         return <ErrorScreen key="error" {...brandLogo} onRetry={retry} />;
       }
-      case 'offlineBanner': {
-        const { OfflineBanner } = loadMessageScreens();
-        return <OfflineBanner key="banner" />;
-      }
+      case 'offlineBanner':
+        // Drawn above the stack, beside the page (below).
+        return null;
       case 'progressBar':
         return (
           <View key="progress" testID="page-progress" style={styles.progress}>
@@ -125,6 +127,10 @@ export function WebViewHomePage({ initialPath }: Page) {
     <SafeAreaView testID="home-page" style={[styles.page, { backgroundColor: bars.color }]}>
       <services.StatusBar style={bars.icons} />
       <services.NavigationBar style={bars.icons} />
+      {/* The banner takes its own room above the page, which shrinks by its height: the site's
+          header stays in view and takes its taps. The web view only changes size (its element
+          is neither moved nor made again), so the page is not loaded again. */}
+      {Banner === null ? null : <Banner />}
       <View style={styles.stack}>
         {/* The web view stays mounted for the page's whole life: unmounting it destroys the
             native web view with its page and history. Where the layers leave it out it is only

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Button, useTheme } from '../ui/toolkit';
@@ -9,6 +9,7 @@ import { kPrimaryColor } from '../ui/theme';
 import { kTexts } from '../ui/strings';
 import { AppText } from '../ui/AppText';
 import { LiveRegion } from '../ui/LiveRegion';
+import { focusWhenLost } from '../ui/focusWhenLost';
 
 export const kLogoCardSize = 110;
 const kIconColor = argbToHex(kPrimaryColor);
@@ -63,6 +64,10 @@ export function MessageScreen({
   ...logo
 }: MessageScreenProps) {
   const theme = useTheme();
+  const retry = useRef<View>(null);
+  // The screen takes the place of the page: the focus the page had goes to the retry button,
+  // where the back key (Escape in the preview) and the keyboard reach it.
+  useEffect(() => focusWhenLost(retry.current), []);
   return (
     // Scrolls when large text makes the column taller than the screen, instead of cutting it.
     <ScrollView
@@ -84,7 +89,13 @@ export function MessageScreen({
       <AppText style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
       </AppText>
-      <Button testID={`${testID}-retry`} icon="refresh" onPress={onRetry} style={styles.button}>
+      <Button
+        ref={retry}
+        testID={`${testID}-retry`}
+        icon="refresh"
+        onPress={onRetry}
+        style={styles.button}
+      >
         {kTexts.retry}
       </Button>
     </ScrollView>
@@ -119,7 +130,7 @@ export function ErrorScreen(props: ScreenProps) {
 
 /**
  * A strip across the top of the page while the device is offline after a page has loaded;
- * announced when it appears.
+ * announced when it appears. It stands in the page's column, above the web view, never over it.
  */
 export function OfflineBanner() {
   return (
@@ -146,7 +157,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginTop: 12 },
   message: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
   button: { borderRadius: 28, marginTop: 24 },
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: kBannerColor },
+  banner: { backgroundColor: kBannerColor },
   bannerRow: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -19,10 +19,12 @@ export interface ButtonProps {
   readonly onPress: () => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  /** The pressable itself, for moving the keyboard's focus to it. */
+  readonly ref?: React.Ref<View>;
 }
 
 /** A filled button: primary background, label and optional icon in the colour on primary. */
-export function Button({ children, icon, onPress, style, testID = 'button' }: ButtonProps) {
+export function Button({ children, icon, onPress, style, testID = 'button', ref }: ButtonProps) {
   const { colors } = useTheme();
   const flat = StyleSheet.flatten(style) ?? {};
   const borderRadius = flat.borderRadius ?? 20;
@@ -32,6 +34,7 @@ export function Button({ children, icon, onPress, style, testID = 'button' }: Bu
       style={[styles.button, { backgroundColor: colors.primary, borderRadius }, style]}
     >
       <Pressable
+        ref={ref}
         testID={testID}
         accessibilityRole="button"
         // Announced by its label: the icon's glyph is no word.

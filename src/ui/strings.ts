@@ -22,6 +22,8 @@ export const kTexts = {
   retry: 'إعادة المحاولة',
   offlineBanner: 'لا يوجد اتصال بالإنترنت',
   exitHint: 'اضغط مرة أخرى للخروج',
+  /** The upload sheet's name: it has no visible title. */
+  uploadSheet: 'اختيار مصدر الملف',
   uploadCamera: 'التقاط صورة بالكاميرا',
   uploadGallery: 'اختيار من الصور',
   uploadFiles: 'اختيار ملف',

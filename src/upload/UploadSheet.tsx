@@ -33,39 +33,39 @@ export interface UploadSheetProps {
 export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetProps) {
   const theme = useTheme();
   const strings = useToolkitStrings();
-  const content = (
-    <>
-      <Pressable
-        testID="upload-sheet-scrim"
-        // What a screen reader offers to close the sheet, as the toolkit's own modal barriers.
-        accessibilityRole="button"
-        accessibilityLabel={strings.dismiss}
-        style={styles.scrim}
-        onPress={() => onChoose(null)}
-      />
-      <View
-        testID="upload-sheet"
-        style={[
-          styles.sheet,
-          {
-            backgroundColor: theme.colors.elevation.level1,
-            paddingBottom: kSheetBottomPadding + bottomInset,
-          },
-        ]}
-      >
-        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-        {kUploadRows.map((row) => (
-          <ListItem
-            key={row.source}
-            testID={`upload-${row.source}`}
-            title={row.title}
-            titleStyle={styles.rowTitle}
-            left={(props) => <RoundIcon {...props} name={row.icon} size={24} color={kIconColor} />}
-            onPress={() => onChoose(row.source)}
-          />
-        ))}
-      </View>
-    </>
+  const sheet = (
+    <View
+      testID="upload-sheet"
+      style={[
+        styles.sheet,
+        {
+          backgroundColor: theme.colors.elevation.level1,
+          paddingBottom: kSheetBottomPadding + bottomInset,
+        },
+      ]}
+    >
+      <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+      {kUploadRows.map((row) => (
+        <ListItem
+          key={row.source}
+          testID={`upload-${row.source}`}
+          title={row.title}
+          titleStyle={styles.rowTitle}
+          left={(props) => <RoundIcon {...props} name={row.icon} size={24} color={kIconColor} />}
+          onPress={() => onChoose(row.source)}
+        />
+      ))}
+    </View>
+  );
+  const scrim = (
+    <Pressable
+      testID="upload-sheet-scrim"
+      // What a screen reader offers to close the sheet, as the toolkit's own modal barriers.
+      accessibilityRole="button"
+      accessibilityLabel={strings.dismiss}
+      style={styles.scrim}
+      onPress={() => onChoose(null)}
+    />
   );
   return (
     <AppModal
@@ -76,13 +76,20 @@ export function UploadSheet({ visible, onChoose, bottomInset = 0 }: UploadSheetP
       navigationBarTranslucent
       // The back action closes the sheet with no choice.
       onRequestClose={() => onChoose(null)}
+      accessibilityLabel={kTexts.uploadSheet}
     >
-      {content}
+      {/* The sheet comes first, the scrim above it last: the focus and a screen reader start on
+          the first row, and the scrim's "dismiss" closes the round. */}
+      <View style={styles.layout}>
+        {sheet}
+        {scrim}
+      </View>
     </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
+  layout: { flex: 1, flexDirection: 'column-reverse' },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: {
     borderTopLeftRadius: 28,

@@ -67,16 +67,11 @@ describe('message screens', () => {
     expect(screen.queryByTestId('logo-tile')).toBeNull();
   });
 
-  it('the banner is a dark strip across the top with the offline text, announced', async () => {
+  it('the banner is a dark strip with the offline text, announced, in the flow', async () => {
     await render(<OfflineBanner />);
     expect(screen.getByTestId('offline-banner').props['aria-live']).toBe('polite');
-    expect(style('offline-banner')).toMatchObject({
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      backgroundColor: '#3A3A44',
-    });
+    // Beside the page, not over it: the home page gives it its own room above the web view.
+    expect(style('offline-banner')).toEqual({ backgroundColor: '#3A3A44' });
     expect(StyleSheet.flatten(screen.getByText(kTexts.offlineTitle).props.style)).toMatchObject({
       color: '#FFFFFF',
       fontSize: 13,

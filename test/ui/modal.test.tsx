@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -11,10 +11,15 @@ describe("the web build's modals and the back action", () => {
     const closed: string[] = [];
     const modals = (sheet: boolean, dialog: boolean, onDialogClose?: () => void) => (
       <>
-        <AppModal visible={sheet} transparent onRequestClose={() => closed.push('sheet')}>
+        <AppModal
+          visible={sheet}
+          transparent
+          accessibilityLabel="sheet"
+          onRequestClose={() => closed.push('sheet')}
+        >
           <Text>sheet</Text>
         </AppModal>
-        <AppModal visible={dialog} onRequestClose={onDialogClose}>
+        <AppModal visible={dialog} accessibilityLabel="dialog" onRequestClose={onDialogClose}>
           <Text>dialog</Text>
         </AppModal>
       </>
@@ -46,9 +51,22 @@ describe("the web build's modals and the back action", () => {
     expect(backToTopModal()).toBe(false);
   });
 
+  it('is a modal dialog named by its label', async () => {
+    await render(
+      <AppModal visible transparent testID="sheet" accessibilityLabel="اختيار مصدر الملف">
+        <Text>rows</Text>
+      </AppModal>,
+    );
+    // react-native-web writes these props as the element's attributes (the e2e checks read them).
+    const { role, 'aria-modal': modal, 'aria-label': name } = screen.getByTestId('sheet').props;
+    expect([role, modal, name]).toEqual(['dialog', true, 'اختيار مصدر الملف']);
+  });
+
   it('calls the handler the modal has now, not the one it opened with', async () => {
     const calls: number[] = [];
-    const modal = (n: number) => <AppModal visible onRequestClose={() => calls.push(n)} />;
+    const modal = (n: number) => (
+      <AppModal visible accessibilityLabel="sheet" onRequestClose={() => calls.push(n)} />
+    );
     const view = await render(modal(1));
     await view.rerender(modal(2));
     backToTopModal();

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { style, withTheme } from '../fakes/screens';
 import { kUploadRows, UploadSheet } from '../../src/upload/UploadSheet';
+import { kTexts } from '../../src/ui/strings';
 
 // The sheet runs on React Native's own modal, not the preset's stand-in: on Android its JS
 // shows the native dialog exactly while `visible` is true (Libraries/Modal/Modal.js,
@@ -26,6 +27,28 @@ describe('UploadSheet', () => {
     await fireEvent.press(screen.getByText('اختيار ملف'));
     await fireEvent.press(screen.getByTestId('upload-sheet-scrim'));
     expect(onChoose.mock.calls).toEqual([['files'], [null]]);
+  });
+
+  it('is named, and a screen reader meets its name, the rows, then the dismiss', async () => {
+    await render(withTheme(<UploadSheet visible onChoose={() => {}} />));
+    // The labels in the order of the dialog window's views, which is TalkBack's order.
+    const labels: string[] = [];
+    const walk = (node: unknown): void => {
+      if (node === null || typeof node !== 'object') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      const { props, children } = node as { props: Record<string, unknown>; children: unknown };
+      if (typeof props.accessibilityLabel === 'string') labels.push(props.accessibilityLabel);
+      walk(children);
+    };
+    walk(screen.toJSON());
+    expect(labels).toEqual([
+      'اختيار مصدر الملف',
+      'التقاط صورة بالكاميرا',
+      'اختيار من الصور',
+      'اختيار ملف',
+      'تجاهل',
+    ]);
+    expect(kTexts.uploadSheet).toBe('اختيار مصدر الملف');
   });
 
   it('opens again at once when a new request follows a dismissal', async () => {
