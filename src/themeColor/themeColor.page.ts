@@ -14,6 +14,8 @@ export interface ThemeColorParams {
   readonly global: string;
   /** How many candidates one report carries at most. */
   readonly max: number;
+  /** A stripped candidate longer than this is no colour: it crosses cut one past it. */
+  readonly length: number;
 }
 
 interface Seal {
@@ -42,7 +44,12 @@ export default function themeColor(params: ThemeColorParams): void {
   const doc = document;
   const channel = params.channel;
   const max = params.max;
+  const length = params.length;
   const getAttribute = Element.prototype.getAttribute;
+  const replace = String.prototype.replace as (this: string, from: RegExp, to: string) => string;
+  const slice = String.prototype.slice;
+  // HTML's ASCII whitespace, stripped from a meta's content before it is read as a colour.
+  const space = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
   const matchMedia0 = window.matchMedia;
   const stringify = JSON.stringify;
   // Live, in tree order: only elements in the document itself (not in shadow roots), as the
@@ -59,7 +66,8 @@ export default function themeColor(params: ThemeColorParams): void {
       if (name === null || content === null || name.toLowerCase() !== 'theme-color') continue;
       const media = getAttribute.call(meta, 'media');
       if (media !== null && !matchMedia0.call(window, media).matches) continue;
-      found.push(content);
+      // What a browser reads, and no more of it than tells the app it is too long.
+      found.push(slice.call(replace.call(content, space, ''), 0, length + 1));
     }
     return found;
   }
