@@ -161,10 +161,11 @@ describe('the system bars and what a browser reads', () => {
       await saveScreenshot(app.page, 'theme-color-spaces');
       const content = (text) =>
         page.evaluate((t) => document.getElementById('theme').setAttribute('content', t), text);
+      // Stripped before anything is cut: 300 of HTML's whitespace before it.
+      await content(`${'\t\n\f\r '.repeat(60)}#0b6e4f`);
+      await expectBars(app.page, 'rgb(11, 110, 79)', 'light');
       // Too long for a colour, and a report of the page's that is none: the brand's colour,
       // never the colour before.
-      await content('#0b6e4f');
-      await expectBars(app.page, 'rgb(11, 110, 79)', 'light');
       await content('#'.repeat(300));
       await expectBars(app.page, kSolbex, 'light');
       await content('#0b6e4f');

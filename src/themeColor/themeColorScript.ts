@@ -18,9 +18,19 @@ export const kMaxCandidates = 8;
 /** A longer text, once stripped, is no colour the app draws: the next candidate is taken. */
 export const kMaxCandidateLength = 200;
 
-// HTML strips a meta's content of ASCII whitespace only (tab, LF, FF, CR, space), before CSS
+// HTML strips a meta's content of ASCII whitespace only (tab, LF, FF, CR, space) before CSS
 // reads it: "#00ff00" and 200 spaces is green in a browser.
-const kAsciiSpace = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
+const isAsciiSpace = (c: number) =>
+  c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
+
+/** `text` stripped, in one pass: a regular expression for the end backtracks over each run. */
+function stripAsciiSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isAsciiSpace(text.charCodeAt(start))) start++;
+  while (end > start && isAsciiSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
 
 /** The page code, after the seal (`seal` is its global). */
 export function themeColorScript(seal: string): string {
@@ -43,7 +53,7 @@ export function openThemeColorReport(payload: string): readonly string[] | null 
   const texts: string[] = [];
   for (const text of colors) {
     if (typeof text !== 'string') return null;
-    const value = text.replace(kAsciiSpace, '');
+    const value = stripAsciiSpace(text);
     if (value.length <= kMaxCandidateLength) texts.push(value);
   }
   return texts;
