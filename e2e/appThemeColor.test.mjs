@@ -145,3 +145,36 @@ describe('the system bars of the other brand', () => {
     }
   });
 });
+
+describe('the system bars and what a browser reads', () => {
+  it("take a colour with spaces around it, and the brand's for a report the app cannot read", async () => {
+    const app = await openPreview(browser);
+    try {
+      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+      await goSite(app.page, '/theme-color/');
+      await waitForSitePage(app.page, '/theme-color/');
+      await expectBars(app.page, 'rgb(11, 110, 79)', 'light');
+      // "#00ff00" and 200 spaces: green, as a browser reads it.
+      await goSite(app.page, '/theme-color/spaces/');
+      const page = await waitForSitePage(app.page, '/theme-color/spaces/');
+      await expectBars(app.page, 'rgb(0, 255, 0)', 'dark');
+      await saveScreenshot(app.page, 'theme-color-spaces');
+      const content = (text) =>
+        page.evaluate((t) => document.getElementById('theme').setAttribute('content', t), text);
+      // Stripped before anything is cut: 300 of HTML's whitespace before it.
+      await content(`${'\t\n\f\r '.repeat(60)}#0b6e4f`);
+      await expectBars(app.page, 'rgb(11, 110, 79)', 'light');
+      // Too long for a colour, and a report of the page's that is none: the brand's colour,
+      // never the colour before.
+      await content('#'.repeat(300));
+      await expectBars(app.page, kSolbex, 'light');
+      await content('#0b6e4f');
+      await expectBars(app.page, 'rgb(11, 110, 79)', 'light');
+      await page.evaluate(() => window.__tavrinSeal.post('tavrin-theme-color', '{"colors":[1]}'));
+      await expectBars(app.page, kSolbex, 'light');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});

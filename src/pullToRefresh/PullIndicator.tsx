@@ -14,8 +14,11 @@ import { kPullThresholdDp, type PullFrame } from './pullModel';
 const kSize = 40;
 const T = kPullThresholdDp;
 
-/** Where the disc's top is (dp below the page's top) for a pull of each length. */
-const kTravel = { inputRange: [0, 2 * T, 6 * T], outputRange: [-kSize, 1.5 * T - kSize, 2 * T] };
+/**
+ * Where the disc's top is (dp below the top inset) for a pull of each length: it comes in at the
+ * inset, never over the status bar nor above the page where no bar is drawn.
+ */
+const kTravel = { inputRange: [0, 2 * T, 6 * T], outputRange: [0, 1.5 * T - kSize, 2 * T] };
 
 export interface PullIndicatorProps {
   /** Each frame of the pull, from the last one on. */

@@ -77,9 +77,13 @@ export default function pull(params: PullParams): void {
     return value === 'none' || value === 'contain';
   }
 
-  /** Whether `el` scrolls up, or takes the drag itself, so that a pull must not start. */
+  /**
+   * Whether `el` scrolls up, takes the drag itself or keeps its overscroll (a chat's thread at
+   * its top: the browser keeps the drag in it), so that a pull must not start.
+   */
   function holds(el: Element): boolean {
     const s = style(el);
+    if (honours(s.overscrollBehaviorY)) return true;
     const action = s.touchAction;
     if (
       action !== 'auto' &&

@@ -14,6 +14,8 @@ export interface ThemeColorParams {
   readonly global: string;
   /** How many candidates one report carries at most. */
   readonly max: number;
+  /** A stripped candidate longer than this is no colour: it crosses cut one past it. */
+  readonly length: number;
 }
 
 interface Seal {
@@ -42,13 +44,34 @@ export default function themeColor(params: ThemeColorParams): void {
   const doc = document;
   const channel = params.channel;
   const max = params.max;
+  const length = params.length;
   const getAttribute = Element.prototype.getAttribute;
+  const charCodeAt = String.prototype.charCodeAt;
+  const slice = String.prototype.slice;
   const matchMedia0 = window.matchMedia;
   const stringify = JSON.stringify;
   // Live, in tree order: only elements in the document itself (not in shadow roots), as the
   // standard's "in a document tree".
   const metas = Document.prototype.getElementsByTagName.call(doc, 'meta');
   let last: string | null = null;
+
+  function space(text: string, i: number): boolean {
+    const c = charCodeAt.call(text, i);
+    return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
+  }
+
+  /**
+   * What a browser reads of a content: stripped of HTML's ASCII whitespace, in one pass (a
+   * regular expression for the end backtracks over each run), and no more of it than tells the
+   * app it is too long.
+   */
+  function read(content: string): string {
+    let start = 0;
+    let end = content.length;
+    while (start < end && space(content, start)) start++;
+    while (end > start && space(content, end - 1)) end--;
+    return slice.call(content, start, end - start > length ? start + length + 1 : end);
+  }
 
   function candidates(): string[] {
     const found: string[] = [];
@@ -59,7 +82,7 @@ export default function themeColor(params: ThemeColorParams): void {
       if (name === null || content === null || name.toLowerCase() !== 'theme-color') continue;
       const media = getAttribute.call(meta, 'media');
       if (media !== null && !matchMedia0.call(window, media).matches) continue;
-      found.push(content);
+      found.push(read(content));
     }
     return found;
   }

@@ -31,7 +31,7 @@ function loadPageColor(): typeof PageColor {
  */
 export function themeColorFeatures(): ThemeColorFeatures {
   let reported: readonly string[] | null = null;
-  let deliver: ((candidates: readonly string[], senderUrl: string) => void) | null = null;
+  let deliver: ((candidates: readonly string[] | null, senderUrl: string) => void) | null = null;
 
   const page: PageFeatureFactory = (pageHost) => ({
     channel: kThemeColorChannel,
@@ -41,10 +41,10 @@ export function themeColorFeatures(): ThemeColorFeatures {
       return { siteOnly: themeColorScript(kSealGlobal), siteHost: handler.siteHost };
     },
     onMessage: (payload, sender) => {
-      // The main frame's own page; the home half then asks whether it shows the site.
+      // The main frame's own page; the home half then asks whether it shows the site. A report
+      // it cannot read replaces the last page's too: that page is gone, its colour with it.
       if (!sender.mainFrame) return;
-      const candidates = openThemeColorReport(payload);
-      if (candidates !== null) deliver?.(candidates, sender.url);
+      deliver?.(openThemeColorReport(payload), sender.url);
     },
   });
 

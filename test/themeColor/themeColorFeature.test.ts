@@ -48,20 +48,39 @@ describe("the page's theme colour", () => {
   });
 
   it.each([
-    ['a frame inside the page', ['#ff0000'], { url: `${kSite}/`, mainFrame: false }],
-    ['a page of another host', ['#ff0000'], { url: 'https://example.com/', mainFrame: true }],
-    ['a look-alike host', ['#ff0000'], { url: 'https://solbexhub.com.evil.io/', mainFrame: true }],
-    ['no JSON', '{colors:', kPage],
-    ['no list', { colors: '#ff0000' }, kPage],
-    ['a list of other things', [0xff0000], kPage],
-    ['more candidates than a page reports', Array(9).fill('#ff0000'), kPage],
-    ['a text too long for a colour', [`#ff0000${' '.repeat(200)}`], kPage],
-  ])('takes nothing from %s', (_name, colors, sender) => {
+    ['a frame inside the page', { url: `${kSite}/`, mainFrame: false }],
+    ['a page of another host', { url: 'https://example.com/', mainFrame: true }],
+    ['a look-alike host', { url: 'https://solbexhub.com.evil.io/', mainFrame: true }],
+  ])('takes nothing from %s', (_name, sender) => {
     const { bars, report, changed } = setUp();
     report(['#0b6e4f']);
-    report(colors, sender);
+    report(['#ff0000'], sender);
     expect(bars()).toEqual({ color: '#0b6e4f', icons: 'light' });
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  // What a browser makes of a meta's content, the bars show; a report the app cannot read
+  // leaves no earlier page's colour behind.
+  const kGreen = { color: '#00ff00', icons: 'dark' };
+  it.each([
+    ['a colour and 200 spaces', [`#00ff00${' '.repeat(200)}`], kGreen],
+    ['a colour in 300 of every ASCII space', [`${'\t\n\f\r '.repeat(60)}#00ff00`], kGreen],
+    ['a text too long for a colour, then one', ['#'.repeat(201), '#00ff00'], kGreen],
+    ['a text too long for a colour', [`#00ff00${'0'.repeat(200)}`], kBrandBars],
+    // Not ASCII whitespace: HTML keeps them, and CSS reads no colour.
+    ['a no-break space before it', ['\u00a0#00ff00'], kBrandBars],
+    ['a vertical tab after it', ['#00ff00\v'], kBrandBars],
+    ['no JSON', '{colors:', kBrandBars],
+    ['no list', { colors: '#00ff00' }, kBrandBars],
+    ['a list of other things', [0x00ff00], kBrandBars],
+    ['a colour among other things', ['#00ff00', null], kBrandBars],
+    ['more candidates than a page reports', Array(9).fill('#00ff00'), kBrandBars],
+  ])("after a page's colour, the next page's report of %s", (_name, colors, shown) => {
+    const { bars, report, changed } = setUp();
+    report(['#0b6e4f']);
+    report(colors);
+    expect(bars()).toEqual(shown);
+    expect(changed).toHaveBeenCalledTimes(2);
   });
 
   it("takes a subdomain's page, which the site's page code runs on too", () => {
