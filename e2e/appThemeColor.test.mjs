@@ -110,11 +110,23 @@ for (const colorScheme of ['light', 'dark']) {
     });
 
     it("keep the app's own colours over its screens", async () => {
-      const app = await openPreview(browser, { colorScheme });
+      let releaseSite;
+      const siteHeld = new Promise((resolve) => (releaseSite = resolve));
+      const app = await openPreview(browser, {
+        colorScheme,
+        // The first page is held until the splash's colours are read: on a busy machine the
+        // splash could otherwise be gone before the first look.
+        beforeLoad: ({ context, server }) =>
+          context.route(`${server.origin}/`, async (route) => {
+            if (route.request().resourceType() === 'document') await siteHeld;
+            return route.continue();
+          }),
+      });
       try {
         // The splash: the app's surface around it, icons by the app's theme.
         await byTestId(app.page, 'splash').waitFor();
         await expectBars(app.page, kSurface[colorScheme], kOwnIcons[colorScheme]);
+        releaseSite();
         await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
         await goSite(app.page, '/theme-color/');
         await waitForSitePage(app.page, '/theme-color/');
