@@ -191,6 +191,20 @@ export interface ShareSheet {
   discard(file: SavedFile): Promise<void>;
 }
 
+/**
+ * A download of a load the app made for the outside (a link from another app, a notification, a
+ * launch path, the end of a sign-in): nothing is saved unless the user says yes.
+ */
+export interface DownloadAsk {
+  readonly url: string;
+  /** The name it would be saved under, as the download manager names it. */
+  readonly name: string;
+  /** MIME type; empty when the server gave none. */
+  readonly type: string;
+  /** Bytes; null when the server did not say. */
+  readonly size: number | null;
+}
+
 /** What the web view needs to take downloads and shares from the site's pages. */
 export interface DownloadHandler {
   /** The site's host: the page script installs only on it and its subdomains. */
@@ -203,6 +217,8 @@ export interface DownloadHandler {
   onSaved(file: SavedFile): void;
   /** A download could not be saved (no place, or a write failed). */
   onFailed(name: string): void;
+  /** A download of a load for the outside: `save` saves it, as the page's own; else nothing is. */
+  ask(download: DownloadAsk, save: () => void): void;
 }
 
 export type { PushPermission } from './protocol/bridge';

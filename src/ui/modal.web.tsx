@@ -16,6 +16,7 @@ export function AppModal({
   onRequestClose,
   children,
   testID,
+  'aria-label': label,
 }: Props) {
   const requestClose = useRef(onRequestClose);
   useEffect(() => {
@@ -31,6 +32,7 @@ export function AppModal({
       testID={testID}
       role="dialog"
       aria-modal
+      aria-label={label}
       style={[styles.layer, !transparent && styles.opaque]}
     >
       {children}

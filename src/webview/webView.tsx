@@ -14,7 +14,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewController } from '../contracts';
+import type { DownloadAsk, WebViewController } from '../contracts';
 import type { PageFeatureFactory } from './pageFeature';
 import { kTexts } from '../ui/strings';
 import { defaultUserAgent } from './defaultUserAgent';
@@ -27,7 +27,14 @@ interface Source {
   readonly method?: 'GET';
 }
 
-type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLoading'>;
+type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLoading'> & {
+  /**
+   * The native loadUrl command, which the patched library's ref gives (patches/). Unlike a new
+   * source, which is a load the app makes for the outside, it is the page's own: a download from
+   * it is saved without asking.
+   */
+  loadUrl(url: string): void;
+};
 
 export class ReactNativeWebViewController extends WebViewControllerCore<{
   readonly source: Source | undefined;
@@ -110,6 +117,29 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     this.route(data, senderUrl, fromPage);
   }
 
+  /**
+   * The patched download listener's word that a load the app made for the outside became a
+   * download (a message event with a "download" entry, which no page's message has): the user is
+   * asked, and a yes loads it again as the page's own, which saves it as the listener saves the
+   * page's downloads.
+   */
+  downloadAsked(raw: unknown): void {
+    const download = readDownloadAsk(raw);
+    const handler = this.config.downloads;
+    if (download === null || handler === null) return;
+    handler.ask(download, () => {
+      if (this.permits(download.url)) this.live?.loadUrl(download.url);
+    });
+  }
+
+  /** A new window the page opened, once the policy allowed it: a load of the page's own. */
+  openForPage(url: string): Promise<void> {
+    const commands = this.live;
+    if (commands === null) return this.loadRequest(url);
+    commands.loadUrl(url);
+    return Promise.resolve();
+  }
+
   private flushCommits(): void {
     for (const resolve of this.waitingForCommit.splice(0)) resolve();
   }
@@ -186,7 +216,11 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   }
   const controller = port;
   const config = useSyncExternalStore(controller.subscribe, controller.snapshot);
-  const bindView = useCallback((view: WebView | null) => controller.bind(view), [controller]);
+  // The library's types do not know the patch's loadUrl on the ref.
+  const bindView = useCallback(
+    (view: WebView | null) => controller.bind(view as (WebView & Commands) | null),
+    [controller],
+  );
 
   useEffect(() => {
     controller.committed();
@@ -226,7 +260,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
         setSupportMultipleWindows
         onOpenWindow={(event: WebViewOpenWindowEvent) => {
           const url = event.nativeEvent.targetUrl;
-          if (controller.permits(url)) controller.loadRequest(url).catch(() => {});
+          if (controller.permits(url)) controller.openForPage(url).catch(() => {});
         }}
         // http(s) downloads go to Android's download manager, with the site's cookies and this
         // web view's user agent; these are its toast and its refusal text.
@@ -272,12 +306,27 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
           controller.renderProcessGone();
           delegate?.onRenderProcessGone();
         }}
-        onMessage={(event: WebViewMessageEvent) =>
-          controller.message(event.nativeEvent.data, event.nativeEvent.url)
-        }
+        onMessage={(event: WebViewMessageEvent) => {
+          const { download } = event.nativeEvent as { download?: unknown };
+          if (download !== undefined) controller.downloadAsked(download);
+          else controller.message(event.nativeEvent.data, event.nativeEvent.url);
+        }}
       />
     </View>
   );
+}
+
+/** The listener's "download" entry: url, fileName, mimeType, size (-1 when not known). */
+function readDownloadAsk(raw: unknown): DownloadAsk | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { url, fileName, mimeType, size } = raw as Record<string, unknown>;
+  if (typeof url !== 'string' || typeof fileName !== 'string' || fileName === '') return null;
+  return {
+    url,
+    name: fileName,
+    type: typeof mimeType === 'string' ? mimeType : '',
+    size: typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? size : null,
+  };
 }
 
 function originOf(url: string): string | null {
