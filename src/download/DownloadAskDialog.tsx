@@ -7,7 +7,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { DownloadAsk } from '../contracts';
 import { AppModal } from '../ui/modal';
 import { AppText } from '../ui/AppText';
-import { kTexts, useToolkitStrings } from '../ui/strings';
+import { kTexts } from '../ui/strings';
 import { useTheme } from '../ui/toolkit';
 
 export interface DownloadAskDialogProps {
@@ -49,7 +49,6 @@ function Action({
 
 export function DownloadAskDialog({ download, onAnswer }: DownloadAskDialogProps) {
   const { colors } = useTheme();
-  const strings = useToolkitStrings();
   return (
     <AppModal
       visible={download !== null}
@@ -61,10 +60,12 @@ export function DownloadAskDialog({ download, onAnswer }: DownloadAskDialogProps
       aria-label={kTexts.downloadAskTitle}
     >
       <View style={styles.layer}>
+        {/* A tap beside the dialog is a no; the dialog's own no is what a screen reader offers. */}
         <Pressable
           testID="download-ask-scrim"
-          accessibilityRole="button"
-          accessibilityLabel={strings.dismiss}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={styles.scrim}
           onPress={() => onAnswer(false)}
         />
