@@ -14,10 +14,11 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { DownloadAsk, WebViewController } from '../contracts';
+import type { WebViewController } from '../contracts';
 import type { PageFeatureFactory } from './pageFeature';
 import { kTexts } from '../ui/strings';
 import { defaultUserAgent } from './defaultUserAgent';
+import { onNativeMessage } from './downloadAsk';
 import { WebViewControllerCore } from './webViewCore';
 
 interface Source {
@@ -28,12 +29,8 @@ interface Source {
 }
 
 type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLoading'> & {
-  /**
-   * The native loadUrl command, which the patched library's ref gives (patches/). Unlike a new
-   * source, which is a load the app makes for the outside, it is the page's own: a download from
-   * it is saved without asking.
-   */
-  loadUrl(url: string): void;
+  /** The patch's loadUrl command: unlike a source (a load for the outside), the page's own. */
+  readonly loadUrl?: (url: string) => void;
 };
 
 export class ReactNativeWebViewController extends WebViewControllerCore<{
@@ -117,29 +114,6 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     this.route(data, senderUrl, fromPage);
   }
 
-  /**
-   * The patched download listener's word that a load the app made for the outside became a
-   * download (a message event with a "download" entry, which no page's message has): the user is
-   * asked, and a yes loads it again as the page's own, which saves it as the listener saves the
-   * page's downloads.
-   */
-  downloadAsked(raw: unknown): void {
-    const download = readDownloadAsk(raw);
-    const handler = this.config.downloads;
-    if (download === null || handler === null) return;
-    handler.ask(download, () => {
-      if (this.permits(download.url)) this.live?.loadUrl(download.url);
-    });
-  }
-
-  /** A new window the page opened, once the policy allowed it: a load of the page's own. */
-  openForPage(url: string): Promise<void> {
-    const commands = this.live;
-    if (commands === null) return this.loadRequest(url);
-    commands.loadUrl(url);
-    return Promise.resolve();
-  }
-
   private flushCommits(): void {
     for (const resolve of this.waitingForCommit.splice(0)) resolve();
   }
@@ -157,9 +131,12 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     return this.readDefaultUserAgent();
   }
 
-  loadRequest(url: string): Promise<void> {
+  /** `page`: a load of the page's own (a new window it opened, a yes to its download). */
+  loadRequest(url: string, kind: 'outside' | 'page' = 'outside'): Promise<void> {
     // A dead view takes no more loads: the element must be made anew on the URL.
     if (this.rendererGone) return this.recreate(url);
+    const loadUrl = this.live?.loadUrl;
+    if (kind === 'page' && loadUrl !== undefined) return Promise.resolve(loadUrl(url));
     // The library loads nothing for a source equal to the page shown (loadSource compares it
     // with the web view's URL): asking for that page again reloads it.
     if (this.live !== null && url === this.shownUrl) return this.reload();
@@ -216,11 +193,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   }
   const controller = port;
   const config = useSyncExternalStore(controller.subscribe, controller.snapshot);
-  // The library's types do not know the patch's loadUrl on the ref.
-  const bindView = useCallback(
-    (view: WebView | null) => controller.bind(view as (WebView & Commands) | null),
-    [controller],
-  );
+  const bindView = useCallback((view: WebView | null) => controller.bind(view), [controller]);
 
   useEffect(() => {
     controller.committed();
@@ -260,7 +233,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
         setSupportMultipleWindows
         onOpenWindow={(event: WebViewOpenWindowEvent) => {
           const url = event.nativeEvent.targetUrl;
-          if (controller.permits(url)) controller.openForPage(url).catch(() => {});
+          if (controller.permits(url)) controller.loadRequest(url, 'page').catch(() => {});
         }}
         // http(s) downloads go to Android's download manager, with the site's cookies and this
         // web view's user agent; these are its toast and its refusal text.
@@ -306,27 +279,10 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
           controller.renderProcessGone();
           delegate?.onRenderProcessGone();
         }}
-        onMessage={(event: WebViewMessageEvent) => {
-          const { download } = event.nativeEvent as { download?: unknown };
-          if (download !== undefined) controller.downloadAsked(download);
-          else controller.message(event.nativeEvent.data, event.nativeEvent.url);
-        }}
+        onMessage={(event: WebViewMessageEvent) => onNativeMessage(event.nativeEvent, controller)}
       />
     </View>
   );
-}
-
-/** The listener's "download" entry: url, fileName, mimeType, size (-1 when not known). */
-function readDownloadAsk(raw: unknown): DownloadAsk | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const { url, fileName, mimeType, size } = raw as Record<string, unknown>;
-  if (typeof url !== 'string' || typeof fileName !== 'string' || fileName === '') return null;
-  return {
-    url,
-    name: fileName,
-    type: typeof mimeType === 'string' ? mimeType : '',
-    size: typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? size : null,
-  };
 }
 
 function originOf(url: string): string | null {

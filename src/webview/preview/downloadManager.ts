@@ -3,7 +3,7 @@
 // preview fetches the file as it would and lists it with the preview's downloads. A file the app
 // loads for the outside (a link from another app, a notification) is asked about first, as the
 // patched web view asks (patches/).
-import type { DownloadAsk } from '../../contracts';
+import type { DownloadAsk, DownloadHandler } from '../../contracts';
 import { isPageDataUrl } from '../pageFeature';
 import { downloadManagerName } from '../downloadManagerName';
 import { previewBus } from './bus';
@@ -109,4 +109,27 @@ export async function downloadOfLoad(win: Window, url: string): Promise<Download
     type: essence(type),
     size: Number.isSafeInteger(length) && length >= 0 ? length : null,
   };
+}
+
+/**
+ * A load the app made for the outside (`navigate` makes it): on the phone a file the web view
+ * would download is asked about first (patches/). A file's is read by its response's head before
+ * the frame goes there; a yes saves it as the page's own download is saved.
+ */
+export function askFirstIfDownload(
+  url: string,
+  handler: DownloadHandler | null,
+  permits: (url: string) => boolean,
+  navigate: (url: string) => void,
+): void {
+  if (!namesFile(url)) return navigate(url);
+  downloadOfLoad(window, url).then(
+    (download) => {
+      if (download === null) return navigate(url);
+      handler?.ask(download, () => {
+        if (permits(download.url)) downloadManager(window, download.url).catch(() => {});
+      });
+    },
+    () => navigate(url),
+  );
 }

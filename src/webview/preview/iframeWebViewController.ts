@@ -5,7 +5,7 @@
 import type { PageFeatureFactory } from '../pageFeature';
 import { WebViewControllerCore } from '../webViewCore';
 import { previewBus } from './bus';
-import { downloadManager, downloadOfLoad, namesFile, takeDownload } from './downloadManager';
+import { askFirstIfDownload, takeDownload } from './downloadManager';
 import { instrumentDocument } from './frameDocument';
 import { backIfNavigationFails, FrameHistory } from './frameHistory';
 import {
@@ -235,25 +235,9 @@ export class IframeWebViewController extends WebViewControllerCore<{
   loadRequest(url: string): Promise<void> {
     // A dead view takes no more loads: a new frame is made on the URL.
     if (this.rendererGone) return this.recreate(url);
-    if (namesFile(url)) this.loadFile(url).catch(() => this.navigateFrame(url));
-    else this.navigateFrame(url);
+    const navigate = (u: string) => this.navigateFrame(u);
+    askFirstIfDownload(url, this.config.downloads, (u) => this.permits(u), navigate);
     return this.update((c) => ({ ...c, loads: c.loads + 1 }));
-  }
-
-  /**
-   * A load the app made for the outside: on the phone a file the web view would download is asked
-   * about first (patches/). The preview reads the response's head before the frame goes there;
-   * a yes saves the file as the page's own download is saved.
-   */
-  private async loadFile(url: string): Promise<void> {
-    const download = await downloadOfLoad(window, url);
-    if (download === null) {
-      this.navigateFrame(url);
-      return;
-    }
-    this.config.downloads?.ask(download, () => {
-      if (this.permits(download.url)) downloadManager(window, download.url).catch(() => {});
-    });
   }
 
   async reload(): Promise<void> {

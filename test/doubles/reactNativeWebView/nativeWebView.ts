@@ -20,17 +20,10 @@
 //   replaceState are not (AwWebContentsObserver, as above).
 // - onLoadStart and onLoad also call onNavigationStateChange; an error whose default is not
 //   prevented shows the library's own error view (src/WebViewShared.tsx).
-// - Downloads, as the app's patch (patches/) makes them: each main-frame load leaves a one-use
-//   permit for its URL (DownloadPermits.java, without its fragment). A source (the two-argument
-//   loadUrl of loadSource) leaves one that asks; the loadUrl command (the one-argument loadUrl)
-//   and a page navigation the policy let through (shouldOverrideUrlLoading) one that saves. The
-//   download listener drops a download without a permit, hands one that saves to the download
-//   manager, and for one that asks sends a message event with a "download" entry (url,
-//   fileName, mimeType, size, -1 when unknown) and no "data" (RNCWebView.askBeforeDownload). A
-//   navigation that becomes a download commits nothing. The two minutes a permit lasts and the
-//   sixteen kept are not played here (test/webview/downloadPermits.test.ts runs them).
 //
-// Its back-forward list: ./history.ts; its messages and the app's page scripts: ./messages.ts.
+// Its back-forward list: ./history.ts; its messages and the app's page scripts: ./messages.ts;
+// its downloads (the app's patch; tests play one with downloads.download): ./downloads.ts.
+import { DownloadListener } from './downloads';
 import { BackForwardList } from './history';
 import { MainFrameMessages, messageSender } from './messages';
 
@@ -62,10 +55,10 @@ export class NativeWebView {
   private lastLoadFailed = false;
   private appliedSource: string | null = null;
   private readonly messages = new MainFrameMessages();
-  /** Download permits by URL: whether a download of it asks first. */
-  private readonly permits = new Map<string, boolean>();
-  /** What the download manager was given, in order. */
-  readonly saved: string[] = [];
+  readonly downloads = new DownloadListener({
+    ended: (url) => void (this.pending?.url === url && (this.pending = null)),
+    ask: (download) => this.emit('onMessage', { url: this.url ?? '', download }),
+  });
 
   /** The ref methods of the library's component, recorded as jest mocks. */
   readonly commands = {
@@ -73,7 +66,7 @@ export class NativeWebView {
     goBack: jest.fn(() => this.goBackCommand()),
     injectJavaScript: jest.fn((script: string) => this.runScript(script)),
     stopLoading: jest.fn(() => this.stopCommand()),
-    loadUrl: jest.fn((url: string) => this.loadUrlCommand(url)),
+    loadUrl: jest.fn((url: string) => !this.destroyed && !this.dead && this.loadUrl(url, false)),
   };
 
   constructor(props: Props) {
@@ -103,18 +96,13 @@ export class NativeWebView {
     if (this.destroyed || this.dead || key === this.appliedSource) return;
     this.appliedSource = key;
     const uri = source?.uri;
-    if (uri === undefined) return this.loadUrl('about:blank');
+    if (uri === undefined) return this.loadUrl('about:blank', false);
     if (this.url !== null && this.url === uri) return;
     this.loadUrl(uri, true);
   }
 
-  private loadUrlCommand(url: string): void {
-    if (this.destroyed || this.dead) return;
-    this.loadUrl(url, false);
-  }
-
-  private loadUrl(url: string, asks = false): void {
-    this.permit(url, asks);
+  private loadUrl(url: string, asks: boolean): void {
+    this.downloads.grant(url, asks);
     if (/^\s*javascript:/i.test(url)) {
       this.runScript(decodeURIComponent(url.replace(/^\s*javascript:/i, '')));
       return;
@@ -163,33 +151,9 @@ export class NativeWebView {
   navigateFromPage(url: string): boolean {
     const allowed = this.props.onShouldStartLoadWithRequest?.({ url, navigationType: 'click' });
     if (allowed === false) return false;
-    this.permit(url, false);
+    this.downloads.grant(url, false);
     this.startNavigation(url, 'load');
     return true;
-  }
-
-  private permit(url: string, asks: boolean): void {
-    const key = url.replace(/#.*$/s, '');
-    this.permits.delete(key);
-    this.permits.set(key, asks);
-  }
-
-  /**
-   * The response to `url` is a download (the web view calls the download listener): dropped,
-   * saved or asked about, as its permit says. The navigation under way ends without a commit.
-   */
-  download(url: string, file: { fileName: string; mimeType: string; size: number }): void {
-    if (this.destroyed || this.dead) return;
-    if (this.pending?.url === url) this.pending = null;
-    const key = url.replace(/#.*$/s, '');
-    const asks = this.permits.get(key);
-    this.permits.delete(key);
-    if (asks === undefined) return;
-    if (!asks) {
-      this.saved.push(url);
-      return;
-    }
-    this.emit('onMessage', { url: this.url ?? '', download: { url, ...file } });
   }
 
   /** The pending document commits: a new history entry (or the same one for reload and back). */
