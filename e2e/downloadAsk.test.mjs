@@ -127,6 +127,26 @@ describe('a link from another app to a file of the site', () => {
   });
 });
 
+describe('a notification whose page is a file of the site', () => {
+  it('asks first, and a yes lists the file', async () => {
+    const app = await openPreview(browser, { brand: 'tavrin' });
+    try {
+      await waitForSitePage(app.page, '/');
+      await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+      await byTestId(app.page, 'preview-push-url').fill('/receipts/123.pdf');
+      await byTestId(app.page, 'preview-push-send').click();
+      await byTestId(app.page, 'preview-heads-up').click();
+      const dialog = app.page.getByRole('dialog', { name: kTexts.downloadAskTitle });
+      await dialog.getByRole('button', { name: kTexts.downloadAskSave, exact: true }).click();
+      await app.page.locator(kEntry).first().waitFor();
+      const saved = await savedEntry(app.page, 0);
+      assert.deepEqual([saved.name, saved.sha256], ['123.pdf', sha256(kReceipt)]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe("the page's own downloads", () => {
   it('are saved without a question', async () => {
     const { app, site } = await openReceipts(browser);
