@@ -126,6 +126,26 @@ const kScreens = {
       },
     };
   },
+  'download-ask': async (brand, scale) => {
+    const app = await openPreview(browser, { brand });
+    await loaded(app);
+    await setFontScale(app.page, scale);
+    await byTestId(app.page, 'preview-link-url').fill(`${app.server.origin}/receipts/123.pdf`);
+    await byTestId(app.page, 'preview-link-open').click();
+    return {
+      app,
+      shown: byTestId(app.page, 'download-ask'),
+      check: async (phone) => {
+        const dialog = phone.getByRole('dialog', { name: 'حفظ الملف؟', exact: true });
+        assert.equal(await dialog.count(), 1);
+        for (const name of ['حفظ', 'إلغاء']) {
+          assert.equal(await dialog.getByRole('button', { name, exact: true }).count(), 1, name);
+        }
+        assert.equal(await dialog.getByRole('button').count(), 2);
+        assert.equal(await dialog.getByRole('heading', { name: 'حفظ الملف؟' }).count(), 1);
+      },
+    };
+  },
   'exit-hint': async (brand, scale) => {
     const app = await openPreview(browser, { brand });
     await loaded(app);

@@ -1,5 +1,3 @@
-import type { PushOptions } from './brand/brands';
-
 // The web view as the home page sees it. The real controller binds these calls to
 // react-native-webview (src/platform); tests use a recording fake.
 
@@ -202,6 +200,20 @@ export interface ShareSheet {
   discard(file: SavedFile): Promise<void>;
 }
 
+/**
+ * A download of a load the app made for the outside (a link from another app, a notification, a
+ * launch path, the end of a sign-in): nothing is saved unless the user says yes.
+ */
+export interface DownloadAsk {
+  readonly url: string;
+  /** The name it would be saved under, as the download manager names it. */
+  readonly name: string;
+  /** MIME type; empty when the server gave none. */
+  readonly type: string;
+  /** Bytes; null when the server did not say. */
+  readonly size: number | null;
+}
+
 /** What the web view needs to take downloads and shares from the site's pages. */
 export interface DownloadHandler {
   /** The site's host: the page script installs only on it and its subdomains. */
@@ -214,80 +226,8 @@ export interface DownloadHandler {
   onSaved(file: SavedFile): void;
   /** A download could not be saved (no place, or a write failed). */
   onFailed(name: string): void;
+  /** A download of a load for the outside: `save` saves it, as the page's own; else nothing is. */
+  ask(download: DownloadAsk, save: () => void): void;
 }
 
 export type { PushPermission } from './protocol/bridge';
-
-export type AuthorizationStatus =
-  'authorized' | 'provisional' | 'notDetermined' | 'denied' | 'deniedPermanently';
-
-/** A push message as Firebase Cloud Messaging delivers it, as far as the app reads it. */
-export interface PushMessage {
-  readonly messageId?: string | null;
-  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
-  readonly data?: Readonly<Record<string, string | object>> | null;
-}
-
-export interface NotificationChannel {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly importance: 'high';
-  readonly badge: true;
-  readonly sound: 'default';
-  readonly vibration: true;
-  readonly lights: false;
-  readonly bypassDnd: false;
-}
-
-export interface NotificationContent {
-  /** The 31-bit notification id. */
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  /** Site path opened on a tap. */
-  readonly payload: string;
-  readonly tag: string | null;
-  readonly priority: 'max' | 'high';
-  /** Milliseconds since the epoch; null leaves the time to the system. */
-  readonly when: number | null;
-  /** ARGB hex of the brand's accent. */
-  readonly color: string;
-  readonly channel: NotificationChannel;
-}
-
-/** Firebase app and Cloud Messaging, as the push service uses them. */
-export interface Messaging {
-  initializeApp(options: PushOptions): Promise<void>;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-  onMessage(listener: (message: PushMessage) => void): void;
-  onNotificationOpenedApp(listener: (message: PushMessage) => void): void;
-  setForegroundPresentationOptions(options: {
-    alert: boolean;
-    badge: boolean;
-    sound: boolean;
-  }): Promise<void>;
-  getInitialNotification(): Promise<PushMessage | null>;
-  getToken(): Promise<string>;
-  onTokenRefresh(listener: (token: string) => void): Subscription;
-  permissionStatus(): Promise<AuthorizationStatus>;
-  /** Alert, badge and sound; on Android 13 and later the system's notification prompt. */
-  requestPermission(): Promise<AuthorizationStatus>;
-}
-
-/** The platform's local notifications facility. */
-export interface LocalNotifications {
-  /** `onTap` receives the payload of a tapped notification (absent when it has none). */
-  initialize(smallIcon: string, onTap: ((payload: string | null) => void) | null): Promise<void>;
-  createChannel(channel: NotificationChannel): Promise<void>;
-  /** The payload of the notification whose tap launched the app; `launched` false otherwise. */
-  launchDetails(): Promise<{ launched: boolean; payload: string | null }>;
-  show(content: NotificationContent): Promise<void>;
-}
-
-export interface PushPlatform {
-  readonly messaging: Messaging;
-  /** Created on first use. */
-  localNotifications(): LocalNotifications;
-  nowMicros(): number;
-}

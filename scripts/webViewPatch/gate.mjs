@@ -1,5 +1,6 @@
 // The download gate as the patched sources hold it: a download needs a permit, and only the main
-// frame's allowed navigations and the app's own loads grant one.
+// frame's allowed navigations and the app's own loads grant one; a download of a load the app made
+// for the outside (its source) asks the user before anything is saved.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,12 +22,16 @@ export function gateChecks(library) {
   const view = withoutComments(read('RNCWebView.java'));
   const listener = blockAfter(manager, manager.indexOf('setDownloadListener(DownloadListener'));
   const gate =
-    /if \(!webView\.takeDownloadPermit\(url\)\) \{[^}]*return@DownloadListener\s*\}/.exec(listener);
-  const firstUse = Math.min(
-    ...['DownloadManager.Request(', 'setDownloadRequest(', 'downloadFile(']
-      .map((call) => listener.indexOf(call))
-      .filter((i) => i >= 0),
-  );
+    /val permit = webView\.takeDownloadPermit\(url\)\s*if \(permit == DownloadPermits\.Permit\.NONE\) \{[^}]*return@DownloadListener\s*\}/.exec(
+      listener,
+    );
+  const firstUse = (calls) =>
+    Math.min(...calls.map((call) => listener.indexOf(call)).filter((i) => i >= 0));
+  const ask =
+    /if \(permit == DownloadPermits\.Permit\.ASK\) \{\s*webView\.askBeforeDownload\(url, fileName, mimetype, contentLength\)\s*return@DownloadListener\s*\}/.exec(
+      listener,
+    );
+  const named = listener.search(/fileName = fileName\.replace\(invalidCharRegex, "_"\)/);
   const requestOverride = blockAfter(
     client,
     client.search(/boolean shouldOverrideUrlLoading\(WebView \w+, WebResourceRequest \w+\)/),
@@ -36,13 +41,15 @@ export function gateChecks(library) {
     client.search(/boolean shouldOverrideUrlLoading\(WebView \w+, String \w+\)/),
   );
   const timeOut = urlOverride.indexOf('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT');
+  // The loadUrl command is the page's own (its new windows, a yes to a download); the source is
+  // what the app loads for the outside.
   const loads = [
-    /void loadUrl\(@NonNull String (\w+)\)/,
-    /void loadUrl\(@NonNull String (\w+), @NonNull Map<String, String> (\w+)\)/,
-  ].map((signature) => {
+    [/void loadUrl\(@NonNull String (\w+)\)/, 'false'],
+    [/void loadUrl\(@NonNull String (\w+), @NonNull Map<String, String> (\w+)\)/, 'true'],
+  ].map(([signature, asks]) => {
     const match = signature.exec(view);
     const body = match === null ? '' : blockAfter(view, match.index);
-    const permit = body.indexOf(`permitDownloadFrom(${match?.[1]})`);
+    const permit = body.indexOf(`mDownloadPermits.load(${match?.[1]}, ${asks}, `);
     return permit >= 0 && permit < body.indexOf('super.loadUrl(');
   });
   // Where the library's native sources (both architectures) name the grant: its definition and
@@ -52,14 +59,25 @@ export function gateChecks(library) {
     .filter((file) => /\.(java|kt)$/.test(file))
     .map((file) => {
       const text = withoutComments(fs.readFileSync(path.join(android, file), 'utf8'));
-      return `${path.basename(file)} ${text.match(/\bpermitDownloadFrom\(/g)?.length ?? 0}`;
+      const count = text.match(/\bpermitDownloadFrom\(|\bmDownloadPermits\.(?:load|redirect)\(/g);
+      return `${path.basename(file)} ${count?.length ?? 0}`;
     })
     .filter((entry) => !entry.endsWith(' 0'))
     .sort();
   return [
     {
-      ok: gate !== null && gate.index < firstUse,
+      ok:
+        gate !== null &&
+        gate.index < firstUse(['DownloadManager.Request(', 'setDownloadRequest(', 'downloadFile(']),
       what: 'the download listener asks for a permit before it builds or starts a download',
+    },
+    {
+      ok:
+        ask !== null &&
+        named >= 0 &&
+        named < ask.index &&
+        ask.index < firstUse(['addRequestHeader(', 'setDownloadRequest(', 'downloadFile(']),
+      what: 'a download of a load for the outside asks the user, by its saved name, before it is saved',
     },
     {
       ok:
@@ -69,7 +87,7 @@ export function gateChecks(library) {
       what: "the notification's description is the app's downloading text, not the library's English",
     },
     {
-      ok: /if \(mAllowedByPolicy && request\.isForMainFrame\(\)\) \{\s*\(\(RNCWebView\) view\)\.permitDownloadFrom\(url\);\s*\}/.test(
+      ok: /if \(mAllowedByPolicy && request\.isForMainFrame\(\)\) \{\s*\(\(RNCWebView\) view\)\.permitDownloadFrom\(url, request\.isRedirect\(\)\);\s*\}/.test(
         requestOverride,
       ),
       what: 'a navigation permits a download only for the main frame and only when the policy allowed it',
@@ -86,10 +104,10 @@ export function gateChecks(library) {
     },
     {
       ok: loads.every(Boolean),
-      what: "the app's own loads (both loadUrl forms) permit their URL before loading it",
+      what: "the app's own loads permit their URL before loading it: the source's asks, the command's not",
     },
     {
-      ok: grants.join(', ') === 'RNCWebView.java 3, RNCWebViewClient.java 1',
+      ok: grants.join(', ') === 'RNCWebView.java 5, RNCWebViewClient.java 1',
       what: `nothing else permits a download (${grants.join(', ')})`,
     },
   ];

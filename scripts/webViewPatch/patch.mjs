@@ -49,10 +49,12 @@ export function readPatch(text) {
   return files;
 }
 
-/** The patched native sources, for a syntax check: path and language. */
+/** The patched native sources, for a syntax check: path and language (the patch's JS aside). */
 export function patchedSources(library = path.join(root, 'node_modules', kPackage)) {
-  return readPatch(fs.readFileSync(patchFile().file, 'utf8')).map(({ path: relative }) => ({
-    path: path.join(library, relative),
-    language: relative.endsWith('.kt') ? 'kotlin' : 'java',
-  }));
+  return readPatch(fs.readFileSync(patchFile().file, 'utf8'))
+    .filter(({ path: relative }) => /\.(kt|java)$/.test(relative))
+    .map(({ path: relative }) => ({
+      path: path.join(library, relative),
+      language: relative.endsWith('.kt') ? 'kotlin' : 'java',
+    }));
 }

@@ -2,6 +2,7 @@
 // and share sheet, and a snack bar tells the user where a file went.
 import React from 'react';
 
+import { DownloadAskDialog } from './DownloadAskDialog';
 import { LazySnackbar } from '../ui/LazySnackbar';
 import { SnackbarText } from '../ui/SnackbarText';
 import { kTexts } from '../ui/strings';
@@ -42,21 +43,27 @@ function noticeAction(notices: DownloadNotices, notice: DownloadNotice | null) {
   };
 }
 
-/** The notice after a download, as a snack bar over the page. */
+/**
+ * The notice after a download, as a snack bar over the page, and the question before a download
+ * of a link from outside the app is saved.
+ */
 function downloadNoticeLayer(notices: DownloadNotices): React.ComponentType {
   return function DownloadNoticeLayer() {
     const count = notices.count;
     // Each notice its own bar, as the exit hint: a second download's notice is shown in full.
     return (
-      <LazySnackbar
-        key={`download-${count}`}
-        visible={notices.shown}
-        onDismiss={() => notices.dismiss(count)}
-        duration={kDownloadNoticeMs}
-        action={noticeAction(notices, notices.notice)}
-      >
-        <SnackbarText testID="download-notice">{noticeText(notices.notice)}</SnackbarText>
-      </LazySnackbar>
+      <>
+        <DownloadAskDialog download={notices.asking} onAnswer={(yes) => notices.answer(yes)} />
+        <LazySnackbar
+          key={`download-${count}`}
+          visible={notices.shown}
+          onDismiss={() => notices.dismiss(count)}
+          duration={kDownloadNoticeMs}
+          action={noticeAction(notices, notices.notice)}
+        >
+          <SnackbarText testID="download-notice">{noticeText(notices.notice)}</SnackbarText>
+        </LazySnackbar>
+      </>
     );
   };
 }
@@ -65,10 +72,21 @@ const ignore = () => {};
 
 export const downloadNoticesFeature: HomeFeatureFactory = (host) => {
   const store = host.services.get(kDownloadStore);
+  let afterHome: (() => void) | null = null;
   const notices = new DownloadNotices(
     store,
     () => host.mounted(),
     () => host.changed(),
+    (save) => {
+      if (host.mainFrameUrl() !== null) {
+        save?.();
+        return;
+      }
+      // A start on a file (a launch path, a link) showed no page: the home takes the splash's
+      // place, and a yes is saved once it has loaded (a load at once would cut the download).
+      afterHome = save;
+      host.openInApp(host.home.href).catch(ignore);
+    },
   );
   host.services.provide(kDownloadNotices, notices);
   return {
@@ -82,8 +100,14 @@ export const downloadNoticesFeature: HomeFeatureFactory = (host) => {
           share: host.services.get(kShareSheet),
           onSaved: (file) => notices.show({ kind: 'saved', file }),
           onFailed: (name) => notices.show({ kind: 'failed', name }),
+          ask: (download, save) => notices.ask(download, save),
         })
         .catch(ignore);
+    },
+    onPageFinished: () => {
+      const save = afterHome;
+      afterHome = null;
+      save?.();
     },
     Layer: downloadNoticeLayer(notices),
   };

@@ -25,7 +25,7 @@ import type {
   Messaging,
   PushMessage,
   PushPlatform,
-} from '../contracts';
+} from '../pushContracts';
 
 /** The notification's own field that carries its site path. */
 const kPayloadKey = 'payload';

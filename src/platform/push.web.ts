@@ -1,7 +1,7 @@
 // Browser preview: Firebase Cloud Messaging and the notification shade are played by the
 // preview's tools (src/preview/push.ts); the app's push service runs on them unchanged. A brand
 // without a push project never gets here: its push stays off, as on the phone.
-import type { LocalNotifications, Messaging, PushPlatform } from '../contracts';
+import type { LocalNotifications, Messaging, PushPlatform } from '../pushContracts';
 import { previewPush } from '../preview/push';
 
 const messaging: Messaging = {

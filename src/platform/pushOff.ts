@@ -1,7 +1,7 @@
 // Push in a build without push options: metro.config.js resolves ./push to this file when the
 // selected brand has none, so that notifee and Firebase's JavaScript are not in that bundle.
 // Start-up and the background entry stop at the missing options and never reach it.
-import type { LocalNotifications, Messaging, PushPlatform } from '../contracts';
+import type { LocalNotifications, Messaging, PushPlatform } from '../pushContracts';
 
 const unavailable = (): never => {
   throw new Error('this build has no push project');

@@ -1,12 +1,11 @@
 import type { Brand } from '../brand/brands';
+import type { EventStream, PushPermission } from '../contracts';
 import type {
   AuthorizationStatus,
-  EventStream,
   NotificationChannel,
   PushMessage,
-  PushPermission,
   PushPlatform,
-} from '../contracts';
+} from '../pushContracts';
 import { noPushLine } from './noPush';
 import { BroadcastStream, emptyStream } from './stream';
 

@@ -1,6 +1,6 @@
 // The app's notification channel and how a push message becomes one notification. Pure: the
 // push service hands the result to the local notifications facility.
-import type { NotificationChannel, NotificationContent, PushMessage } from '../contracts';
+import type { NotificationChannel, NotificationContent, PushMessage } from '../pushContracts';
 import { argbToHex, type Brand } from '../brand/brands';
 import { kTexts } from '../ui/strings';
 

@@ -35,6 +35,12 @@ export const kTexts = {
   downloadFailed: (name: string) => `تعذّر حفظ «${isolate(name)}»`,
   downloadOpen: 'فتح',
   downloadNoApp: 'لا يوجد تطبيق على الجهاز يفتح هذا الملف',
+  // A download of a link opened from outside the app (another app, a notification): asked first.
+  downloadAskTitle: 'حفظ الملف؟',
+  downloadAskText: (name: string) =>
+    `رابط فُتح من خارج التطبيق يطلب حفظ «${isolate(name)}» في مجلد التنزيلات.`,
+  downloadAskSave: 'حفظ',
+  downloadAskCancel: 'إلغاء',
   notificationChannelName: (brandName: string) => `إشعارات ${brandName}`,
   notificationChannelDescription: (brandName: string) =>
     `طلبات الشحن والسحب والرصيد والدعم من لوحة ${brandName}.`,

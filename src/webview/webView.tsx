@@ -18,6 +18,7 @@ import type { WebViewController } from '../contracts';
 import type { PageFeatureFactory } from './pageFeature';
 import { kTexts } from '../ui/strings';
 import { defaultUserAgent } from './defaultUserAgent';
+import { onNativeMessage } from './downloadAsk';
 import { WebViewControllerCore } from './webViewCore';
 
 interface Source {
@@ -27,7 +28,10 @@ interface Source {
   readonly method?: 'GET';
 }
 
-type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLoading'>;
+type Commands = Pick<WebView, 'reload' | 'goBack' | 'injectJavaScript' | 'stopLoading'> & {
+  /** The patch's loadUrl command: unlike a source (a load for the outside), the page's own. */
+  readonly loadUrl?: (url: string) => void;
+};
 
 export class ReactNativeWebViewController extends WebViewControllerCore<{
   readonly source: Source | undefined;
@@ -130,9 +134,12 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     return this.readDefaultUserAgent();
   }
 
-  loadRequest(url: string): Promise<void> {
+  /** `page`: a load of the page's own (a new window it opened, a yes to its download). */
+  loadRequest(url: string, kind: 'outside' | 'page' = 'outside'): Promise<void> {
     // A dead view takes no more loads: the element must be made anew on the URL.
     if (this.rendererGone) return this.recreate(url);
+    const loadUrl = this.live?.loadUrl;
+    if (kind === 'page' && loadUrl !== undefined) return Promise.resolve(loadUrl(url));
     // The library loads nothing for a source equal to the page shown (loadSource compares it
     // with the web view's URL): asking for that page again reloads it.
     if (this.live !== null && url === this.shownUrl) return this.reload();
@@ -229,7 +236,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
         setSupportMultipleWindows
         onOpenWindow={(event: WebViewOpenWindowEvent) => {
           const url = event.nativeEvent.targetUrl;
-          if (controller.permits(url)) controller.loadRequest(url).catch(() => {});
+          if (controller.permits(url)) controller.loadRequest(url, 'page').catch(() => {});
         }}
         // http(s) downloads go to Android's download manager, with the site's cookies and this
         // web view's user agent; these are its toast and its refusal text.
@@ -277,9 +284,7 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
           controller.renderProcessGone();
           delegate?.onRenderProcessGone();
         }}
-        onMessage={(event: WebViewMessageEvent) =>
-          controller.message(event.nativeEvent.data, event.nativeEvent.url)
-        }
+        onMessage={(event: WebViewMessageEvent) => onNativeMessage(event.nativeEvent, controller)}
       />
     </View>
   );

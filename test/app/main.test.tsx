@@ -40,12 +40,14 @@ describe('the app root', () => {
     await act(async () =>
       webView().props.onOpenWindow(nativeEvent({ targetUrl: 'https://solbexhub.com/deposit' })),
     );
-    expect(webView().props.source).toEqual({ uri: 'https://solbexhub.com/deposit', method: 'GET' });
+    // As the page's own load (the loadUrl command), not a source: a file there saves unasked.
+    expect(webView().commands.loadUrl.mock.calls).toEqual([['https://solbexhub.com/deposit']]);
+    expect(webView().pendingUrl).toBe('https://solbexhub.com/deposit');
     await act(async () =>
       webView().props.onOpenWindow(nativeEvent({ targetUrl: 'https://evil.com/x' })),
     );
     expect(open).toHaveBeenCalledWith('https://evil.com/x');
-    expect(webView().props.source.uri).toBe('https://solbexhub.com/deposit');
+    expect(webView().commands.loadUrl).toHaveBeenCalledTimes(1);
   });
 
   it('opens an initial path on the site first, and the root for another host', async () => {

@@ -48,3 +48,29 @@ describe('downloads', () => {
     expect(notices.notice).toEqual({ kind: 'noApp', name: 'receipt.pdf' });
   });
 });
+
+describe('the question before a download of a load for the outside', () => {
+  const ask = (name: string) => ({
+    url: `https://tavrinhub.com/${name}`,
+    name,
+    type: '',
+    size: null,
+  });
+
+  it('saves only on a yes, once; a newer question takes the place of one unanswered', async () => {
+    const { state } = createPage();
+    const notices = state.services.get(kDownloadNotices);
+    await settle();
+    state.onPageStarted('https://tavrinhub.com/');
+    const saved: string[] = [];
+    notices.ask(ask('a.pdf'), () => saved.push('a'));
+    notices.ask(ask('b.pdf'), () => saved.push('b'));
+    expect(notices.asking?.name).toBe('b.pdf');
+    notices.answer(true);
+    notices.answer(true);
+    expect(saved).toEqual(['b']);
+    notices.ask(ask('c.pdf'), () => saved.push('c'));
+    notices.answer(false);
+    expect([notices.asking, saved]).toEqual([null, ['b']]);
+  });
+});

@@ -26,6 +26,7 @@ function setUp(options: { handler?: boolean } = {}) {
     share: files,
     onSaved: (file) => void saved.push(file),
     onFailed: (name) => void failed.push(name),
+    ask: () => {},
   };
   const handOver = new DownloadHandOver(
     async (script) => void scripts.push(script),

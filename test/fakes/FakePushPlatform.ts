@@ -7,7 +7,7 @@ import type {
   NotificationContent,
   PushMessage,
   PushPlatform,
-} from '../../src/contracts';
+} from '../../src/pushContracts';
 
 /** Records every call by name; `failAt` makes the named call fail. */
 export class FakePushPlatform implements PushPlatform {

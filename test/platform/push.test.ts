@@ -5,7 +5,7 @@ import { selectBrand } from '../../src/brand/brands';
 import { androidTag, devicePush } from '../../src/platform/push';
 import { notificationContent } from '../../src/push/notificationContent';
 import { emitForeground, launchedBy, resetNotifee, tray } from '../doubles/notifee';
-import type { PushMessage } from '../../src/contracts';
+import type { PushMessage } from '../../src/pushContracts';
 
 const tavrin = selectBrand({ brandId: 'tavrin' });
 const local = devicePush.localNotifications();

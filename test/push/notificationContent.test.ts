@@ -6,7 +6,7 @@ import {
   parseSentAt,
   textHash,
 } from '../../src/push/notificationContent';
-import type { PushMessage } from '../../src/contracts';
+import type { PushMessage } from '../../src/pushContracts';
 
 const tavrin = selectBrand({ brandId: 'tavrin' });
 const kNow = 1_766_200_000_123_456;

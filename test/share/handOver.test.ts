@@ -29,6 +29,7 @@ function setUp(options: { share?: Partial<ShareSheet>; touches?: number } = {}) 
     share: Object.assign(files, options.share ?? {}),
     onSaved: (file) => void saved.push(file),
     onFailed: (name) => void failed.push(name),
+    ask: () => {},
   };
   const handOver = new ShareHandOver(
     async (script) => void scripts.push(script),

@@ -26,6 +26,7 @@ async function uploadPage(features = kPageFeatures) {
     reload: jest.fn(),
     goBack: jest.fn(),
     stopLoading: jest.fn(),
+    loadUrl: jest.fn(),
   });
   // The key the app gave the main frame's document last; the page's scripts post under it.
   const key = () =>
@@ -244,6 +245,7 @@ describe('downloads on the phone', () => {
         share: files,
         onSaved: () => {},
         onFailed: () => {},
+        ask: () => {},
       });
     }
     return { controller, post, calls, files };

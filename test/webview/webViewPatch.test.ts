@@ -33,7 +33,7 @@ describe('the patched web view library', () => {
     const results = check();
     expect(failed(results)).toEqual([]);
     // One result per patched file besides the gate's: a patch that lost a file shows here.
-    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(4);
+    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(6);
   });
 
   it('is what the patch makes of a fresh copy of the release', () => {
@@ -46,6 +46,7 @@ describe('the patched web view library', () => {
       copy = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-copy-'));
       fs.copyFileSync(path.join(kLibrary, 'package.json'), path.join(copy, 'package.json'));
       fs.cpSync(path.join(kLibrary, kSources), path.join(copy, kSources), { recursive: true });
+      fs.cpSync(path.join(kLibrary, 'src'), path.join(copy, 'src'), { recursive: true });
     });
     afterEach(() => fs.rmSync(copy, { recursive: true, force: true }));
 
@@ -65,16 +66,30 @@ describe('the patched web view library', () => {
       [
         'a listener without the gate',
         manager,
-        /if \(!webView\.takeDownloadPermit\(url\)\) \{[^}]*\}/,
+        /if \(permit == DownloadPermits\.Permit\.NONE\) \{[^}]*\}/,
         '',
         /asks for a permit before/,
       ],
       [
         'a gate after the download is enqueued',
         manager,
-        /(if \(!webView\.takeDownloadPermit\(url\)\) \{[^}]*\})([\s\S]*?)(\n\s*\}\)\n\s*return RNCWebViewWrapper)/,
+        /(if \(permit == DownloadPermits\.Permit\.NONE\) \{[^}]*\})([\s\S]*?)(\n\s*\}\)\n\s*return RNCWebViewWrapper)/,
         '$2\n$1$3',
         /asks for a permit before/,
+      ],
+      [
+        'a listener that saves what should ask',
+        manager,
+        /if \(permit == DownloadPermits\.Permit\.ASK\) \{[^}]*\}/,
+        '',
+        /asks the user, by its saved name/,
+      ],
+      [
+        'an ask after the cookies are given to the request',
+        manager,
+        /(\n\s*\/\/ A load the app made for the outside[^\n]*\n\s*if \(permit == DownloadPermits\.Permit\.ASK\) \{[^}]*\})([\s\S]*?request\.addRequestHeader\("Cookie", cookie\))/,
+        '$2$1',
+        /asks the user, by its saved name/,
       ],
       [
         "the library's English description",
@@ -107,15 +122,29 @@ describe('the patched web view library', () => {
       [
         'an app load with headers not permitting',
         view,
-        /permitDownloadFrom\(url\);\n(\s*super\.loadUrl\(url, additionalHttpHeaders\))/,
+        /mDownloadPermits\.load\(url, true, SystemClock\.elapsedRealtime\(\)\);\n(\s*super\.loadUrl\(url, additionalHttpHeaders\))/,
         '$1',
-        /both loadUrl forms/,
+        /the source's asks/,
+      ],
+      [
+        'the source permitting as the page',
+        view,
+        'mDownloadPermits.load(url, true, ',
+        'mDownloadPermits.load(url, false, ',
+        /the source's asks/,
+      ],
+      [
+        "a redirect permitting as the page's own",
+        client,
+        'permitDownloadFrom(url, request.isRedirect())',
+        'permitDownloadFrom(url, false)',
+        /only for the main frame/,
       ],
       [
         'a page start permitting',
         client,
         'reactWebView.callInjectedJavaScriptBeforeContentLoaded();',
-        'reactWebView.callInjectedJavaScriptBeforeContentLoaded();\n      reactWebView.permitDownloadFrom(url);',
+        'reactWebView.callInjectedJavaScriptBeforeContentLoaded();\n      reactWebView.permitDownloadFrom(url, false);',
         /nothing else permits a download/,
       ],
       ['another release', 'package.json', /"version": "[^"]+"/, '"version": "13.16.2"', /release/],

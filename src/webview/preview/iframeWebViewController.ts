@@ -5,7 +5,7 @@
 import type { PageFeatureFactory } from '../pageFeature';
 import { WebViewControllerCore } from '../webViewCore';
 import { previewBus } from './bus';
-import { takeDownload } from './downloadManager';
+import { askFirstIfDownload, takeDownload } from './downloadManager';
 import { instrumentDocument } from './frameDocument';
 import { backIfNavigationFails, FrameHistory } from './frameHistory';
 import {
@@ -235,7 +235,8 @@ export class IframeWebViewController extends WebViewControllerCore<{
   loadRequest(url: string): Promise<void> {
     // A dead view takes no more loads: a new frame is made on the URL.
     if (this.rendererGone) return this.recreate(url);
-    this.navigateFrame(url);
+    const navigate = (u: string) => this.navigateFrame(u);
+    askFirstIfDownload(url, this.config.downloads, (u) => this.permits(u), navigate);
     return this.update((c) => ({ ...c, loads: c.loads + 1 }));
   }
 

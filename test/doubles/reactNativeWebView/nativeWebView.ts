@@ -23,7 +23,10 @@
 // - onLoadStart and onLoad also call onNavigationStateChange; an error whose default is not
 //   prevented shows the library's own error view (src/WebViewShared.tsx).
 //
-// Its back-forward list: ./history.ts; its messages and the app's page scripts: ./messages.ts.
+// Its back-forward list: ./history.ts; its messages and the app's page scripts: ./messages.ts;
+// its downloads (the app's patch; tests play one with downloads.download): ./downloads.ts.
+import { errorEvent } from './errorEvent';
+import { DownloadListener } from './downloads';
 import { BackForwardList } from './history';
 import { bridgedValue, MainFrameMessages, messageSender } from './messages';
 
@@ -55,6 +58,10 @@ export class NativeWebView {
   private lastLoadFailed = false;
   private appliedSource: string | null = null;
   private readonly messages = new MainFrameMessages();
+  readonly downloads = new DownloadListener({
+    ended: (url) => void (this.pending?.url === url && (this.pending = null)),
+    ask: (download) => this.emit('onMessage', { url: this.url ?? '', download }),
+  });
 
   /** The ref methods of the library's component, recorded as jest mocks. */
   readonly commands = {
@@ -62,6 +69,7 @@ export class NativeWebView {
     goBack: jest.fn(() => this.goBackCommand()),
     injectJavaScript: jest.fn((script: string) => this.runScript(script)),
     stopLoading: jest.fn(() => this.stopCommand()),
+    loadUrl: jest.fn((url: string) => !this.destroyed && !this.dead && this.loadUrl(url, false)),
   };
 
   constructor(props: Props) {
@@ -91,12 +99,13 @@ export class NativeWebView {
     if (this.destroyed || this.dead || key === this.appliedSource) return;
     this.appliedSource = key;
     const uri = source?.uri;
-    if (uri === undefined) return this.loadUrl('about:blank');
+    if (uri === undefined) return this.loadUrl('about:blank', false);
     if (this.url !== null && this.url === uri) return;
-    this.loadUrl(uri);
+    this.loadUrl(uri, true);
   }
 
-  private loadUrl(url: string): void {
+  private loadUrl(url: string, asks: boolean): void {
+    this.downloads.grant(url, asks);
     if (/^\s*javascript:/i.test(url)) {
       this.runScript(decodeURIComponent(url.replace(/^\s*javascript:/i, '')));
       return;
@@ -145,6 +154,7 @@ export class NativeWebView {
   navigateFromPage(url: string): boolean {
     const allowed = this.props.onShouldStartLoadWithRequest?.({ url, navigationType: 'click' });
     if (allowed === false) return false;
+    this.downloads.grant(url, false);
     this.startNavigation(url, 'load');
     return true;
   }
@@ -190,7 +200,7 @@ export class NativeWebView {
     // onReceivedError: finish first, then the error, as the library's JS expects.
     this.lastLoadFailed = true;
     this.loadingFinish(url);
-    const event = this.errorEvent({ ...this.event(url), code: -2, description });
+    const event = errorEvent({ ...this.event(url), code: -2, description });
     this.props.onError?.(event);
     this.props.onLoadEnd?.(event);
     if (!event.isDefaultPrevented()) this.libraryErrorView = true;
@@ -268,16 +278,6 @@ export class NativeWebView {
       title: '',
       canGoBack: this.canGoBack,
       canGoForward: this.history.canGoForward,
-    };
-  }
-
-  private errorEvent(nativeEvent: Record<string, unknown>) {
-    let prevented = false;
-    return {
-      nativeEvent,
-      persist: () => {},
-      preventDefault: () => void (prevented = true),
-      isDefaultPrevented: () => prevented,
     };
   }
 
