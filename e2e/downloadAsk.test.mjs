@@ -73,6 +73,13 @@ describe('a link from another app to a file of the site', () => {
         kTexts.downloadAskText('123.pdf'),
       );
       await saveScreenshot(app.page, 'download-ask');
+      // It holds the keyboard's focus as the upload sheet does: Tab goes round its buttons.
+      const focusInside = () => dialog.evaluate((el) => el.contains(document.activeElement));
+      assert.ok(await focusInside());
+      for (let i = 0; i < 3; i += 1) {
+        await app.page.keyboard.press('Tab');
+        assert.ok(await focusInside());
+      }
       await dialog.getByRole('button', { name: kTexts.downloadAskCancel, exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
       await app.page.waitForTimeout(300);
