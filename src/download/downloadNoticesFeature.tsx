@@ -2,7 +2,7 @@
 // and share sheet, and a snack bar tells the user where a file went.
 import React from 'react';
 
-import { DownloadAskDialog } from './DownloadAskDialog';
+import { LazyDownloadAsk } from './LazyDownloadAsk';
 import { LazySnackbar } from '../ui/LazySnackbar';
 import { SnackbarText } from '../ui/SnackbarText';
 import { kTexts } from '../ui/strings';
@@ -53,7 +53,7 @@ function downloadNoticeLayer(notices: DownloadNotices): React.ComponentType {
     // Each notice its own bar, as the exit hint: a second download's notice is shown in full.
     return (
       <>
-        <DownloadAskDialog download={notices.asking} onAnswer={(yes) => notices.answer(yes)} />
+        <LazyDownloadAsk download={notices.asking} onAnswer={(yes) => notices.answer(yes)} />
         <LazySnackbar
           key={`download-${count}`}
           visible={notices.shown}
