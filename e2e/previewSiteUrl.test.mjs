@@ -167,7 +167,7 @@ describe('the preview in front of a running site', () => {
 });
 
 describe("the preview's own paths and checks in front of a site", () => {
-  it('forwards nothing of its own paths, answers only its own host, and sends nosniff', async () => {
+  it('forwards nothing of its own paths (WebSockets neither), answers only its own host, and sends nosniff', async () => {
     const site = await startSite();
     const server = await startPreviewServer({ appDir: emptyAppDir(), siteUrl: site.origin });
     try {
@@ -187,6 +187,24 @@ describe("the preview's own paths and checks in front of a site", () => {
       });
       assert.equal(rebound.statusCode, 421);
       assert.equal(site.seen.length, 1);
+      const upgrade = (pathname) =>
+        new Promise((resolve) => {
+          const headers = { Connection: 'Upgrade', Upgrade: 'websocket', Origin: server.origin };
+          http
+            .request(`${server.origin}${pathname}`, { headers })
+            .on('upgrade', (answer, socket) => {
+              socket.destroy();
+              resolve(answer.headers['x-seen-origin']);
+            })
+            .on('error', (error) => resolve(error.code))
+            .end();
+        });
+      assert.equal(await upgrade('/live'), site.origin);
+      assert.equal(await upgrade(`${kAppBase}/live`), 'ECONNRESET');
+      assert.deepEqual(
+        site.seen.map((r) => r.path),
+        ['/about', '/live'],
+      );
       assert.throws(
         () => startPreviewServer({ appDir: emptyAppDir(), siteDir: '.', siteUrl: site.origin }),
         /a site folder or a running site, not both/,

@@ -110,7 +110,15 @@ export async function startSite() {
       }
     });
   };
-  const server = http.createServer(handler);
+  // A dev server's reload channel: the upgrade is taken and what the site was sent is told back.
+  const upgrade = (req, socket) => {
+    seen.push({ method: 'UPGRADE', path: req.url, headers: req.headers, body: Buffer.alloc(0) });
+    socket.end(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `X-Seen-Origin: ${req.headers.origin}\r\n\r\n`,
+    );
+  };
+  const server = http.createServer(handler).on('upgrade', upgrade);
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address();
   origin = `http://127.0.0.1:${port}`;
@@ -124,7 +132,7 @@ export async function startSite() {
       await new Promise((resolve) => current.close(resolve));
     },
     async start() {
-      current = http.createServer(handler);
+      current = http.createServer(handler).on('upgrade', upgrade);
       await new Promise((resolve) => current.listen(port, '127.0.0.1', resolve));
     },
   };
