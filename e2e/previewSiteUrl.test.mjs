@@ -3,10 +3,12 @@
 // site's origin comes back as the preview's, and a site that stops answering gives the app's
 // error screen until it answers again.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { kAppBase, startPreviewServer } from '../scripts/preview-lib.mjs';
+import { HtmlRewriter, mapSetCookie, originMapper } from '../scripts/previewServer/siteMapping.mjs';
 import { byTestId, launchBrowser, openPreview, siteFrame, waitForSitePage } from './harness.mjs';
 import { goSite } from './appPreview.mjs';
 import { emptyAppDir } from './previewServerSetup.mjs';
@@ -212,6 +214,46 @@ describe("the preview's own paths and checks in front of a site", () => {
     } finally {
       await server.close();
       await site.stop();
+    }
+  });
+});
+
+describe("the mapping of a site's answers", () => {
+  it('maps a URL of the site cut between any two chunks, and nothing like it', async () => {
+    const site = 'https://Staging.Example.com';
+    const html =
+      '<!doctype html><head><title>t</title></head>' +
+      '<a href="https://staging.example.com/a">a</a> <img src="//staging.example.com:443/i">' +
+      '<script>var u = "https:\\/\\/staging.example.com\\/api";</script>' +
+      '<a href="https://staging.example.com.evil.net/">b</a><a href="http://staging.example.com/">c</a>';
+    const expected =
+      '<!doctype html><head><script src="/_preview/frame-hook.js"></script><title>t</title></head>' +
+      '<a href="http://localhost:8090/a">a</a> <img src="//localhost:8090/i">' +
+      '<script>var u = "http:\\/\\/localhost:8090\\/api";</script>' +
+      '<a href="https://staging.example.com.evil.net/">b</a><a href="http://localhost:8090/">c</a>';
+    for (let cut = 0; cut <= html.length; cut += 1) {
+      const rewriter = new HtmlRewriter(originMapper(site, 'http://localhost:8090'));
+      const out = [];
+      rewriter.on('data', (chunk) => out.push(chunk));
+      const ended = new Promise((resolve) => rewriter.on('end', resolve));
+      rewriter.write(Buffer.from(html.slice(0, cut), 'latin1'));
+      rewriter.end(Buffer.from(html.slice(cut), 'latin1'));
+      await ended;
+      assert.equal(Buffer.concat(out).toString('latin1'), expected, `cut at ${cut}`);
+    }
+  });
+
+  it('keeps cookies the browser takes on an http preview', () => {
+    const options = { siteHost: 'staging.example.com', secureOrigin: false };
+    for (const [cookie, mapped] of [
+      ['a=1; Domain=.example.com; Secure; HttpOnly', 'a=1; HttpOnly'],
+      ['a=1; domain=staging.example.com; Path=/x', 'a=1; Path=/x'],
+      ['a=1; Domain=other.net', 'a=1; Domain=other.net'],
+      ['a=1; Secure; SameSite=None; Partitioned', 'a=1; SameSite=Lax'],
+      ['a=1; SameSite=Strict', 'a=1; SameSite=Strict'],
+      ['__Host-a=1; Secure; Path=/', '__Host-a=1; Secure; Path=/'],
+    ]) {
+      assert.equal(mapSetCookie(cookie, options), mapped, cookie);
     }
   });
 });

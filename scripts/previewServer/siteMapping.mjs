@@ -223,7 +223,9 @@ export class HtmlRewriter extends Transform {
     }
     this.start += text;
     const headStarted = /<head\b[^>]*>/i.test(this.start);
-    const bodyStarted = /<(?!html\b|head\b)[a-z]/i.test(this.start.replace(/<!--[\s\S]*?-->/g, ''));
+    // A whole tag name only: "<he" may yet be "<head>"; what is in a comment, ended or not, is none.
+    const outsideComments = this.start.replace(/<!--[\s\S]*?(?:-->|$)/g, '');
+    const bodyStarted = /<(?!html[\s/>]|head[\s/>])[a-z][a-z0-9-]*[\s/>]/i.test(outsideComments);
     if (!last && !headStarted && !bodyStarted) return;
     this.hooked = true;
     this.push(Buffer.from(withFrameHook(this.start), 'latin1'));

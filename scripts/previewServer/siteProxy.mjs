@@ -74,22 +74,27 @@ export function siteProxy({ siteOrigin, appId, log = (line) => console.error(lin
     });
     const status = proxyRes.statusCode ?? 502;
     const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
-    const html = isHtmlType(headers['content-type']) && !bodyless;
     let body = proxyRes;
-    if (html) {
+    if (isHtmlType(headers['content-type'])) {
       const coding = String(headers['content-encoding'] ?? '')
         .trim()
         .toLowerCase();
+      let decoder = null;
       if (coding !== '' && coding !== 'identity') {
-        const decoder = kDecoders[coding]?.();
         // Asked only for kDecoders' codings; another one cannot be rewritten.
-        if (decoder === undefined) return res.destroy();
-        decoder.on('error', () => res.destroy());
-        body = body.pipe(decoder);
+        if (!Object.hasOwn(kDecoders, coding)) {
+          proxyRes.destroy();
+          return res.destroy();
+        }
+        decoder = kDecoders[coding];
       }
+      // What a GET sends, a HEAD says: decoded, its length unknown before it is rewritten.
       delete headers['content-encoding'];
       delete headers['content-length'];
-      body = body.pipe(new HtmlRewriter(mapper));
+      if (!bodyless) {
+        if (decoder !== null) body = body.pipe(decoder().on('error', () => res.destroy()));
+        body = body.pipe(new HtmlRewriter(mapper));
+      }
     }
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     res.setHeader('X-Content-Type-Options', 'nosniff');
