@@ -63,16 +63,26 @@ export async function launchBrowser() {
  */
 export async function openPreview(
   browser,
-  { brand = 'solbex', colorScheme = 'light', offline = false, beforeLoad, siteDir = null } = {},
+  {
+    brand = 'solbex',
+    colorScheme = 'light',
+    offline = false,
+    beforeLoad,
+    siteDir = null,
+    siteUrl = null,
+    viewport = { width: 900, height: 900 },
+  } = {},
 ) {
-  // A site of the test's own is served as `npm run preview -- --site-dir` serves one.
+  // A site of the test's own is served as `npm run preview -- --site-dir` serves one, a running
+  // one as `--site-url` forwards to it.
+  const ownSite = siteDir !== null || siteUrl !== null;
   const server = await startPreviewServer({
     appDir: previewBuild(brand),
-    siteDir: siteDir ?? kDemoSiteDir,
-    routes: siteDir === null ? siteRoute : null,
+    ...(siteUrl === null ? { siteDir: siteDir ?? kDemoSiteDir } : { siteUrl }),
+    routes: ownSite ? null : siteRoute,
   });
   const context = await browser.newContext({
-    viewport: { width: 900, height: 900 },
+    viewport,
     colorScheme,
     locale: 'ar',
   });

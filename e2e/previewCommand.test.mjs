@@ -38,40 +38,90 @@ describe('a preview build', () => {
   });
 });
 
+async function freePort() {
+  const probe = http.createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function until(condition) {
+  for (let i = 0; i < 100 && !condition(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.ok(condition());
+}
+
+/**
+ * `npm run preview` with `args` on a free port, once it printed its first line. The suite's build
+ * comes from the same sources and settings: in the preview's own folder it is current, so nothing
+ * is built and nothing but that line is printed.
+ */
+async function startPreviewCommand(args) {
+  const build = previewBuild('solbex');
+  const own = defaultBuildDir('solbex');
+  if (path.resolve(build) !== path.resolve(own)) {
+    fs.rmSync(own, { recursive: true, force: true });
+    fs.cpSync(build, own, { recursive: true });
+  }
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'scripts', 'preview.mjs'), '--port', String(port), ...args],
+    { env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const out = { stdout: '', stderr: '' };
+  child.stderr.on('data', (chunk) => {
+    out.stderr += chunk;
+  });
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      out.stdout += chunk;
+      if (out.stdout.includes('\n')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`preview exited (${code}): ${out.stdout}`)));
+  });
+  return { port, child, out };
+}
+
 describe('npm run preview', () => {
   it('prints the one line to open when its build is current, and serves there', async () => {
-    // The suite's build comes from the same sources and settings: in the preview's own folder it
-    // is current, so nothing is built and nothing but that line is printed.
-    const build = previewBuild('solbex');
-    const own = defaultBuildDir('solbex');
-    if (path.resolve(build) !== path.resolve(own)) {
-      fs.rmSync(own, { recursive: true, force: true });
-      fs.cpSync(build, own, { recursive: true });
-    }
-    const probe = http.createServer();
-    await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address();
-    await new Promise((resolve) => probe.close(resolve));
-    const child = spawn(
-      process.execPath,
-      [path.join(root, 'scripts', 'preview.mjs'), '--port', String(port)],
-      { env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const { port, child, out } = await startPreviewCommand([]);
     try {
-      let out = '';
-      await new Promise((resolve, reject) => {
-        child.stdout.on('data', (chunk) => {
-          out += chunk;
-          if (out.includes('\n')) resolve();
-        });
-        child.on('exit', (code) => reject(new Error(`preview exited (${code}): ${out}`)));
-      });
       const page = await fetch(`http://127.0.0.1:${port}${kAppBase}/`);
       assert.equal(page.status, 200);
       assert.equal(
-        out,
+        out.stdout,
         `Open http://localhost:${port}${kAppBase}/ (brand solbex, the demo site)\n`,
       );
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('in front of a site that does not answer: no answer either, and one line for it', async () => {
+    const site = await freePort();
+    const { port, child, out } = await startPreviewCommand([
+      '--site-url',
+      `http://localhost:${site}/`,
+    ]);
+    try {
+      assert.equal(
+        out.stdout,
+        `Open http://localhost:${port}${kAppBase}/ (brand solbex, http://localhost:${site})\n`,
+      );
+      // A network error, as the phone's web view meets it, not a page of the preview's.
+      await assert.rejects(fetch(`http://localhost:${port}/`), TypeError);
+      const line =
+        `The site at http://localhost:${site} does not answer (ECONNREFUSED); ` +
+        'the app shows its error screen until it does.\n';
+      await until(() => out.stderr === line);
+      // The same outage: no line more. A page of the preview's own still comes after them.
+      await assert.rejects(fetch(`http://localhost:${port}/orders/`), TypeError);
+      await assert.rejects(fetch(`http://localhost:${port}/`), TypeError);
+      assert.equal((await fetch(`http://localhost:${port}${kAppBase}/`)).status, 200);
+      assert.equal(out.stderr, line);
     } finally {
       child.kill();
     }
@@ -86,6 +136,13 @@ describe('npm run preview', () => {
       for (const [args, message, env = {}] of [
         [['--bogus'], /^Unknown option '--bogus'.* Usage: npm run preview/],
         [['--site-dir', '/no/such/folder'], /^--site-dir \/no\/such\/folder: no such folder/],
+        [
+          ['--site-dir', '.', '--site-url', 'http://localhost:3000'],
+          /^Give --site-dir or --site-url, not both/,
+        ],
+        [['--site-url', 'localhost:3000'], /^--site-url "localhost:3000" is not an http or https/],
+        [['--site-url', 'http://localhost:3000/app'], /^--site-url .* has more than an origin/],
+        [['--site-url', 'http://'], /^--site-url "http:\/\/" is not a URL: give the site's origin/],
         [['--port', 'eighty'], /^--port needs a port number/],
         [['--brand', 'nobrand'], /^Unknown brand "nobrand": use one of tavrin, solbex\.$/],
         // The build setting refuses an unknown brand as the option does.

@@ -137,3 +137,53 @@ describe('the tools at 1400 × 1000', () => {
     });
   }
 });
+
+describe('the tools on a narrow window', () => {
+  for (const width of [400, 700]) {
+    it(`open over the app at ${width} px and close back to it as it was`, async () => {
+      const app = await openPreview(browser, { viewport: { width, height: 800 } });
+      try {
+        const home = await waitForSitePage(app.page, '/');
+        await byTestId(app.page, 'splash').waitFor({ state: 'detached' });
+        // The app fills the window under the strip, with the phone's bars.
+        const phone = await byTestId(app.page, 'preview-phone').boundingBox();
+        assert.equal(phone.width, width);
+        await byTestId(app.page, 'preview-status-bar').waitFor();
+        assert.equal(await byTestId(app.page, 'preview-tools-0').count(), 0);
+        await home.evaluate(() => {
+          window.__stillHere = true;
+        });
+        fs.mkdirSync(kArtifactsDir, { recursive: true });
+        await app.page.screenshot({ path: path.join(kArtifactsDir, `tools-${width}-closed.png`) });
+
+        const toggle = byTestId(app.page, 'preview-tools-toggle');
+        assert.equal(await toggle.innerText(), 'Tools');
+        await toggle.click();
+        const push = byTestId(app.page, 'preview-section-push');
+        await push.scrollIntoViewIfNeeded();
+        const box = await push.boundingBox();
+        assert.ok(box.y >= 0 && box.y + box.height <= 800 && box.x + box.width <= width);
+        const scroll = await app.page.evaluate(() => document.scrollingElement.scrollWidth);
+        assert.equal(scroll, width);
+        await app.page.screenshot({ path: path.join(kArtifactsDir, `tools-${width}-open.png`) });
+
+        // Closed, the tools leave the app as it was: the same document, not a new one.
+        await toggle.click();
+        await byTestId(app.page, 'preview-tools-0').waitFor({ state: 'detached' });
+        assert.equal(await home.evaluate(() => window.__stillHere), true);
+
+        // A tool works from there: Back is the system back action, twice closes the app.
+        await toggle.click();
+        assert.equal(await toggle.innerText(), 'Close tools');
+        await byTestId(app.page, 'preview-back').click();
+        await app.page.getByText('اضغط مرة أخرى للخروج').waitFor();
+        await byTestId(app.page, 'preview-back').click();
+        await toggle.click();
+        await byTestId(app.page, 'preview-restart-closed').click();
+        await waitForSitePage(app.page, '/');
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

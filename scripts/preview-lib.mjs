@@ -8,6 +8,7 @@ import { buildAppId } from './previewServer/build.mjs';
 import { kClientBase, serveClient } from './previewServer/client.mjs';
 import { frameHookScript, hookResponse, kFrameHookPath } from './previewServer/frameHook.mjs';
 import { kAppBase } from './previewServer/paths.mjs';
+import { parseSiteUrl, siteProxy } from './previewServer/siteProxy.mjs';
 import { kTypes, serveApp, serveSite } from './previewServer/staticFiles.mjs';
 
 export {
@@ -20,6 +21,7 @@ export {
 export { kClientBase } from './previewServer/client.mjs';
 export { previewCallbackFor, withFrameHook } from './previewServer/frameHook.mjs';
 export { kAppBase, kAuthCallbackPath } from './previewServer/paths.mjs';
+export { parseSiteUrl } from './previewServer/siteProxy.mjs';
 
 /**
  * Whether `host` (a request's Host header) names this machine's loopback at the preview's own
@@ -32,20 +34,37 @@ function isOwnHost(host, port) {
   return Number(parts[2] ?? 80) === port;
 }
 
+/** The paths the preview answers itself; no site is asked for them. */
+function isPreviewPath(pathname) {
+  return pathname === kAppBase || pathname.startsWith(`${kAppBase}/`);
+}
+
 /**
- * Serves the app under `kAppBase` and the site at the root. `routes(req, res, { appId })` may
- * answer a request first (the demo site's dynamic pages) by returning true. `appId` is the
- * scheme the app's sign-in returns on, by default that of the brand built into `appDir`.
+ * Serves the app under `kAppBase` and the site at the root: the files of `siteDir`, or every
+ * request forwarded to the running site at `siteUrl` (an origin, see parseSiteUrl).
+ * `routes(req, res, { appId })` may answer a request first (the demo site's dynamic pages) by
+ * returning true. `appId` is the scheme the app's sign-in returns on, by default that of the brand
+ * built into `appDir`.
  */
 export function startPreviewServer({
   appDir,
   siteDir,
+  siteUrl = null,
   routes = null,
   port = 0,
   host = '127.0.0.1',
   appId = buildAppId(appDir),
 }) {
   const hookScript = frameHookScript(appId);
+  let site = null;
+  if (siteUrl !== null && siteUrl !== undefined) {
+    if (siteDir !== undefined && siteDir !== null) {
+      throw new Error('A preview serves a site folder or a running site, not both.');
+    }
+    const siteOrigin = parseSiteUrl(siteUrl);
+    if (siteOrigin instanceof Error) throw siteOrigin;
+    site = siteProxy({ siteOrigin, appId });
+  }
   let ownPort = null;
   const server = http.createServer((req, res) => {
     // Every answer, the site's routes' too: a browser takes no file of the preview for a type
@@ -69,6 +88,7 @@ export function startPreviewServer({
       return res.end(hookScript);
     }
     if (pathname.startsWith(`${kAppBase}/`)) return serveApp(req, res, appDir, pathname);
+    if (site !== null) return site.forward(req, res);
     if (routes !== null) {
       const unhook = hookResponse(req, res, appId);
       if (routes(req, res, { appId })) return undefined;
@@ -79,6 +99,15 @@ export function startPreviewServer({
       return res.end();
     }
     return serveSite(req, res, siteDir, pathname, search);
+  });
+  // A running site's reload channel (a dev server's WebSocket); nothing else upgrades.
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(`http://preview.invalid/${(req.url ?? '').replace(/^\/+/, '')}`)
+      .pathname;
+    if (site === null || !isOwnHost(req.headers.host, ownPort) || isPreviewPath(pathname)) {
+      return socket.destroy();
+    }
+    return site.upgrade(req, socket, head);
   });
   // Tests drop their connections at once; keep-alive sockets would hold close() up.
   server.keepAliveTimeout = 1000;
@@ -96,6 +125,7 @@ export function startPreviewServer({
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();
+            site?.close();
             server.close(() => done());
           }),
       });

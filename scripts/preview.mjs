@@ -1,4 +1,4 @@
-// npm run preview [-- --brand ID] [--port N] [--site-dir DIR]
+// npm run preview [-- --brand ID] [--port N] [--site-dir DIR | --site-url URL]
 // Builds the web version of the app for one brand and serves it with a site on one origin.
 import fs from 'node:fs';
 import net from 'node:net';
@@ -6,9 +6,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { brandModule } from './lib.mjs';
-import { currentPreview, defaultBuildDir, startPreviewServer } from './preview-lib.mjs';
+import {
+  currentPreview,
+  defaultBuildDir,
+  parseSiteUrl,
+  startPreviewServer,
+} from './preview-lib.mjs';
 
-const kUsage = 'npm run preview -- [--brand ID] [--port N] [--site-dir DIR]';
+const kUsage = 'npm run preview -- [--brand ID] [--port N] [--site-dir DIR | --site-url URL]';
 
 /** Ends the command with one line that says what to do; nothing has been built by then. */
 function fail(line) {
@@ -23,6 +28,7 @@ try {
       brand: { type: 'string' },
       port: { type: 'string', default: '8090' },
       'site-dir': { type: 'string' },
+      'site-url': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   }));
@@ -35,7 +41,8 @@ if (values.help) {
     `${kUsage}\n` +
       '  --brand     brand id from the brand table (default: the build default)\n' +
       '  --port      port on localhost (default 8090)\n' +
-      '  --site-dir  serve this folder as the site instead of the demo site',
+      '  --site-dir  serve this folder as the site instead of the demo site\n' +
+      '  --site-url  put the preview in front of this running site (its origin)',
   );
   process.exit(0);
 }
@@ -58,8 +65,16 @@ if (!/^\d+$/.test(values.port) || port > 65535) {
 }
 
 let siteDir;
+let siteUrl = null;
 let routes = null;
-if (values['site-dir'] !== undefined) {
+if (values['site-dir'] !== undefined && values['site-url'] !== undefined) {
+  fail('Give --site-dir or --site-url, not both: the preview shows one site.');
+}
+if (values['site-url'] !== undefined) {
+  const origin = parseSiteUrl(values['site-url']);
+  if (origin instanceof Error) fail(`--site-url ${origin.message}`);
+  siteUrl = origin;
+} else if (values['site-dir'] !== undefined) {
   siteDir = path.resolve(values['site-dir']);
   if (!isDirectory(siteDir)) {
     fail(`--site-dir ${values['site-dir']}: no such folder; give the folder of your site's pages.`);
@@ -80,8 +95,8 @@ const appDir = currentPreview({
   outDir: defaultBuildDir(brand.id),
   onBuild: () => console.log(`Building the web app for ${brand.id} (a minute or two)...`),
 });
-const preview = await startPreviewServer({ appDir, siteDir, routes, port });
-const site = values['site-dir'] === undefined ? 'the demo site' : siteDir;
+const preview = await startPreviewServer({ appDir, siteDir, siteUrl, routes, port });
+const site = siteUrl ?? (values['site-dir'] === undefined ? 'the demo site' : siteDir);
 console.log(`Open ${preview.appUrl} (brand ${brand.id}, ${site})`);
 
 function isDirectory(dir) {

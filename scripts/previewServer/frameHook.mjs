@@ -133,7 +133,7 @@ export function hookResponse(req, res, appId) {
  * callback page, as the phone's browser would hand that URL to the app. A frame's (the web view)
  * stays: on the phone the web view, not the sign-in, meets that redirect.
  */
-function toPreviewCallback(req, res, status, appId) {
+export function toPreviewCallback(req, res, status, appId) {
   if (status < 300 || status > 399 || req.headers['sec-fetch-dest'] !== 'document') return;
   const location = res.getHeader('location');
   if (typeof location !== 'string') return;

@@ -10,6 +10,7 @@ import { previewBus, type PreviewEvent } from '../webview/preview/bus';
 import { DownloadTools, ShareTools } from './DownloadTools';
 import { FontScaleTools } from './FontScaleTools';
 import { LinkTools } from './LinkTools';
+import { NarrowPreview } from './NarrowPreview';
 import { HeadsUp, PushTools } from './PushTools';
 import { SystemBarsFrame } from './SystemBarsFrame';
 
@@ -18,7 +19,7 @@ export const kPhoneHeight = 860;
 const kToolsWidth = 340;
 const kGap = 24;
 const kPagePadding = 16;
-/** Below this width the preview is itself on a small screen: the app takes all of it. */
+/** Below this width the preview is itself on a small screen: see NarrowPreview. */
 const kToolsMinWidth = kPhoneWidth + 380;
 /** From this width the tools stand in two columns, so that none is below the fold. */
 const kTwoColumnsMinWidth = kPhoneWidth + 2 * (kGap + kToolsWidth) + 2 * kPagePadding;
@@ -125,10 +126,6 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
   const seen = useSeen();
   const app = seen.exited ? <ClosedApp /> : children;
 
-  if (width < kToolsMinWidth) {
-    return <View style={styles.fullScreen}>{app}</View>;
-  }
-
   const heading = (
     <React.Fragment key="heading">
       <Text style={styles.title}>Browser preview</Text>
@@ -206,9 +203,25 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
       <PushTools Button={ToolButton} styles={styles} off={kPushNote} />
     </Section>
   );
+  const oneColumn = [heading, system, fontScale, share, downloads, launches, userAgent, link, push];
+  const phone = (
+    <>
+      {seen.exited ? app : <SystemBarsFrame>{app}</SystemBarsFrame>}
+      {seen.exited ? null : <HeadsUp />}
+    </>
+  );
+
+  if (width < kToolsMinWidth) {
+    return (
+      <NarrowPreview Button={ToolButton} direction={kToolsDirection} toolsWidth={kToolsWidth}>
+        {{ phone, tools: oneColumn }}
+      </NarrowPreview>
+    );
+  }
+
   const columns =
     width < kTwoColumnsMinWidth
-      ? [[heading, system, fontScale, share, downloads, launches, userAgent, link, push]]
+      ? [oneColumn]
       : [
           [heading, system, fontScale, launches, userAgent, link],
           [push, share, downloads],
@@ -218,8 +231,7 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
     // The tools are in English, left to right, beside the right-to-left phone.
     <View style={styles.page} {...kToolsDirection}>
       <View testID="preview-phone" style={styles.phone}>
-        {seen.exited ? app : <SystemBarsFrame>{app}</SystemBarsFrame>}
-        {seen.exited ? null : <HeadsUp />}
+        {phone}
       </View>
       {columns.map((column, index) => (
         <ScrollView
@@ -238,7 +250,6 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
 const kToolsDirection = { dir: 'ltr', lang: 'en' } as object;
 
 const styles = StyleSheet.create({
-  fullScreen: { flex: 1 },
   page: {
     flex: 1,
     flexDirection: 'row',
