@@ -145,7 +145,14 @@ fs.writeFileSync(
 );
 fs.writeFileSync(
   path.join(outDir, 'report.html'),
-  reportHtml({ site, brandId, rows, pages, pagesText: table.pagesText }),
+  reportHtml({
+    site,
+    brandId,
+    rows,
+    pages,
+    pagesText: table.pagesText,
+    shortWhere: table.shortWhere,
+  }),
 );
 if (values.json) {
   process.stdout.write(

@@ -50,6 +50,11 @@ export function groupFindings(findings: readonly Finding[]): FindingRow[] {
   );
 }
 
+/** A "where" short enough for a table cell: a data: URL can be megabytes. */
+export function shortWhere(where: string, max = 120): string {
+  return where.length > max ? `${where.slice(0, max - 3)}...` : where;
+}
+
 /** "3 pages: /a, /b, /c and 2 more"; "the whole site" for a site-wide row. */
 export function pagesText(paths: readonly string[]): string {
   if (paths.length === 0) return 'the whole site';
@@ -66,9 +71,10 @@ export function exitCodeFor(findings: readonly Finding[]): 0 | 1 {
 
 /** The table as plain text, one block per row, for a terminal or a CI log. */
 export function findingsText(rows: readonly FindingRow[], pageCount: number): string {
-  const counts = (['error', 'warning', 'note'] as const).map(
-    (level) => `${rows.filter((r) => r.level === level).length} ${level}s`,
-  );
+  const counts = (['error', 'warning', 'note'] as const).map((level) => {
+    const n = rows.filter((r) => r.level === level).length;
+    return `${n} ${level}${n === 1 ? '' : 's'}`;
+  });
   const head = `${pageCount} ${pageCount === 1 ? 'page' : 'pages'} checked: ${counts.join(', ')}.`;
   if (rows.length === 0) return `${head}\nNothing to fix.\n`;
   const blocks = rows.map((row) => {
@@ -79,7 +85,8 @@ export function findingsText(rows: readonly FindingRow[], pageCount: number): st
     if (row.where.length > 0) {
       const more =
         row.where.length > kPathsShown ? ` and ${row.where.length - kPathsShown} more` : '';
-      lines.push(`  where: ${row.where.slice(0, kPathsShown).join(', ')}${more}`);
+      const shown = row.where.slice(0, kPathsShown).map((w) => shortWhere(w));
+      lines.push(`  where: ${shown.join(', ')}${more}`);
     }
     lines.push(`  in the app: ${row.seen}`, `  fix: ${row.fix}`);
     return lines.join('\n');

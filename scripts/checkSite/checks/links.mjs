@@ -50,6 +50,8 @@ function judge(target, ctx) {
   const raw = target.raw.trim();
   // Scripts and fragments run in the page itself; no navigation reaches the policy.
   if (kind === 'link' && (/^javascript:/i.test(raw) || raw.startsWith('#'))) return null;
+  // The app's page code takes the page's own blob: and data: links as downloads.
+  if (kind === 'link' && /^(blob|data):/i.test(url)) return null;
   const real = new URL(ctx.url);
   const parsed = new URL(url);
   if (
@@ -105,7 +107,7 @@ function judge(target, ctx) {
     case 'prevent':
     default:
       return finding(
-        'error',
+        'warning',
         `A ${what} the app refuses`,
         'Tapping it does nothing in the app: the app opens only http(s) pages and a few apps (phone, messages, email, WhatsApp, Telegram).',
         'Link to an http(s) page, or to a tel:, sms:, mailto:, whatsapp: or tg: address.',

@@ -38,7 +38,7 @@ export default {
       // Chromium logs each failed load as an error too: those are the requests' findings.
       if (text.startsWith('Failed to load resource') || seenIn(text, plain.errors)) continue;
       found.push({
-        level: 'warning',
+        level: 'error',
         title: 'A script error only inside the app',
         seen: 'A script of the page fails in the app, not in a browser: what it runs may be missing.',
         fix: 'Look for code that reads window.ReactNativeWebView, window.parent or the user agent; fix what it does with them.',
