@@ -1,5 +1,10 @@
 export default [
-  { check: 'links', level: 'warning', title: 'A link the app refuses', path: '/links/refused.html' },
+  {
+    check: 'links',
+    level: 'warning',
+    title: 'A link the app refuses',
+    path: '/links/refused.html',
+  },
   {
     check: 'links',
     level: 'warning',

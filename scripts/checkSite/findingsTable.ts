@@ -32,16 +32,29 @@ export const kPathsShown = 3;
 
 /** One row per check and title; a row takes its worst level and the first page's texts. */
 export function groupFindings(findings: readonly Finding[]): FindingRow[] {
-  const rows = new Map<string, FindingRow & { paths: string[]; where: string[] }>();
+  interface Row {
+    check: string;
+    level: Level;
+    title: string;
+    seen: string;
+    fix: string;
+    paths: string[];
+    where: string[];
+  }
+  const rows = new Map<string, Row>();
   for (const f of findings) {
     const key = `${f.check}\u0000${f.title}`;
-    let row = rows.get(key);
-    if (row === undefined) {
-      row = { check: f.check, level: f.level, title: f.title, seen: f.seen, fix: f.fix };
-      row = { ...row, paths: [], where: [] };
-      rows.set(key, row);
-    }
-    if (kRank[f.level] < kRank[row.level]) row = Object.assign(row, { level: f.level });
+    const row: Row = rows.get(key) ?? {
+      check: f.check,
+      level: f.level,
+      title: f.title,
+      seen: f.seen,
+      fix: f.fix,
+      paths: [],
+      where: [],
+    };
+    rows.set(key, row);
+    if (kRank[f.level] < kRank[row.level]) row.level = f.level;
     if (f.path != null && !row.paths.includes(f.path)) row.paths.push(f.path);
     if (f.where !== undefined && !row.where.includes(f.where)) row.where.push(f.where);
   }

@@ -11,7 +11,7 @@ const kStyle = `
 body { font: 15px/1.45 system-ui, sans-serif; margin: 24px; color: #1b1b1b; }
 table { border-collapse: collapse; width: 100%; margin-bottom: 32px; table-layout: fixed; }
 th:nth-child(1), th:nth-child(2) { width: 6em; } th:nth-child(4) { width: 14em; }
-th, td { border: 1px solid #ccc; padding: 6px 8px; vertical-align: top; text-align: left; }
+th, td { border: 1px solid #ccc; padding: 6px 8px; vertical-align: top; text-align: left; overflow-wrap: anywhere; }
 th { background: #f2f2f2; }
 .error { color: #a40e0e; font-weight: 600; } .warning { color: #8a5a00; font-weight: 600; }
 .note { color: #30506e; }
