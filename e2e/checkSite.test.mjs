@@ -111,6 +111,7 @@ test('check-site refuses a usage error and a site it cannot reach with exit code
     [['--site-dir', kFixture, '--pages', 'many'], /--pages needs a whole number/],
     [['--site-dir', path.join(kFixture, 'missing')], /no such folder/],
     [['--site-url', 'http://127.0.0.1:9/'], /cannot be reached/],
+    [['--site-dir', kExpectedDir], /start page \/ gives no page \(HTTP 404/],
   ];
   for (const [args, message] of cases) {
     const run = await checkSite(args);

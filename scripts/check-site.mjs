@@ -109,14 +109,16 @@ const preview = await startPreviewServer(
 );
 const siteName = (url) => (siteUrl === null ? url : url.replace(preview.origin, siteUrl.origin));
 const outDir = path.resolve(values.out);
+// A --site-url with a path starts there.
+const startPath = siteUrl === null ? '/' : siteUrl.pathname + siteUrl.search;
 let browser = null;
 let result;
 try {
-  const start = await fetch(`${preview.origin}/`).catch((e) => e);
+  const start = await fetch(`${preview.origin}${startPath}`).catch((e) => e);
   const type = start instanceof Error ? '' : (start.headers.get('content-type') ?? '');
   if (start instanceof Error || !start.ok || !type.startsWith('text/html')) {
     const said = start instanceof Error ? start.message : `HTTP ${start.status} ${type}`;
-    fail(`The site's start page / gives no page (${said}): the check starts there.`);
+    fail(`The site's start page ${startPath} gives no page (${said}): the check starts there.`);
   }
   const appRules = await loadAppRules({ brandId, origin: preview.origin });
   browser = await launchBrowser();
@@ -128,6 +130,7 @@ try {
     checks: kChecks,
     maxPages,
     outDir,
+    startPath,
     siteName,
     onProgress: progress,
   });

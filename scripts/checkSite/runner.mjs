@@ -45,6 +45,7 @@ export async function runChecks({
   checks,
   maxPages,
   outDir,
+  startPath = '/',
   siteName = (url) => url,
   onProgress = () => {},
 }) {
@@ -57,7 +58,7 @@ export async function runChecks({
   fs.mkdirSync(path.join(outDir, 'screens'), { recursive: true });
   await app.goto(appUrl);
 
-  const queue = [`${origin}/`];
+  const queue = [new URL(startPath, origin).href];
   const queued = new Set(queue);
   const pages = [];
   const findings = [];
