@@ -1,13 +1,12 @@
 // Each file input and what the app offers for it, from the app's own chooser rule.
-import { describeElementSource } from './describe.mjs';
+import { evaluateWithDescribe } from './describe.mjs';
 
 const kImageExtensions = /^\.(jpe?g|png|gif|webp|heic|heif|bmp|avif)$/;
 // What a browser takes from an accept list: a MIME type, a type/* or a file extension.
 const kAcceptToken = /^(\.[a-z0-9]+|[a-z]+\/(\*|[a-z0-9.+-]+))$/;
 
 function inputs(frame) {
-  return frame.evaluate((describeSource) => {
-    const describe = (0, eval)(describeSource);
+  return evaluateWithDescribe(frame, (describe) => {
     return [...document.querySelectorAll('input[type=file]')].map((input) => ({
       // As the app's page code reads it when the input is tapped (src/upload/fileInput.page.ts).
       accept: (input.getAttribute('accept') || '')
@@ -18,7 +17,7 @@ function inputs(frame) {
       multiple: input.multiple,
       where: describe(input),
     }));
-  }, describeElementSource());
+  });
 }
 
 /** Which chooser the app's rule opens for `request`: 'sheet', 'camera' or 'files'. */

@@ -1,5 +1,5 @@
 // Links and form targets by where the app's navigation policy sends them.
-import { describeElementSource } from './describe.mjs';
+import { evaluateWithDescribe } from './describe.mjs';
 
 /** The app another app's link goes to, by its scheme; other hosts go to the phone's browser. */
 const kApps = {
@@ -11,8 +11,7 @@ const kApps = {
 };
 
 function targets(frame) {
-  return frame.evaluate((describeSource) => {
-    const describe = (0, eval)(describeSource);
+  return evaluateWithDescribe(frame, (describe) => {
     const links = [...document.querySelectorAll('a[href], area[href]')].map((el) => ({
       kind: 'link',
       url: el.href,
@@ -29,7 +28,7 @@ function targets(frame) {
       where: describe(form),
     }));
     return [...links, ...forms];
-  }, describeElementSource());
+  });
 }
 
 function appFor(url) {

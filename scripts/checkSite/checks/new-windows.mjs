@@ -1,6 +1,6 @@
 // Links with target=_blank and window.open calls: the app has no tabs, so each opens where the
 // policy sends it, in place of the page or in another app.
-import { describeElementSource } from './describe.mjs';
+import { evaluateWithDescribe } from './describe.mjs';
 import { kPhone } from '../check.mjs';
 
 // Records window.open instead of opening; a tap on an inline handler that calls it is recorded
@@ -14,12 +14,11 @@ const kRecorder = `(() => {
 })();`;
 
 function blankLinks(frame) {
-  return frame.evaluate((describeSource) => {
-    const describe = (0, eval)(describeSource);
+  return evaluateWithDescribe(frame, (describe) => {
     return [...document.querySelectorAll('a[href][target], area[href][target], form[target]')]
       .filter((el) => ['_blank', '_new'].includes(el.getAttribute('target').toLowerCase()))
       .map((el) => ({ url: el.href ?? el.action, where: describe(el) }));
-  }, describeElementSource());
+  });
 }
 
 /** The window.open calls of the page without the app: at its load and from inline handlers. */

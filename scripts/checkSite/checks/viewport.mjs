@@ -1,5 +1,5 @@
 // The viewport meta and horizontal overflow on a narrow phone.
-import { describeElementSource } from './describe.mjs';
+import { evaluateWithDescribe } from './describe.mjs';
 
 const kNarrow = 360;
 
@@ -25,8 +25,7 @@ async function overflowAtNarrow(ctx) {
   await ctx.app.setViewportSize({ width: kNarrow, height: size.height });
   try {
     await ctx.app.waitForTimeout(300);
-    return await ctx.frame.evaluate((describeSource) => {
-      const describe = (0, eval)(describeSource);
+    return await evaluateWithDescribe(ctx.frame, (describe) => {
       const width = document.documentElement.clientWidth;
       const over = document.documentElement.scrollWidth - width;
       if (over <= 1) return null;
@@ -38,7 +37,7 @@ async function overflowAtNarrow(ctx) {
         }
       }
       return { over, where: widest?.where };
-    }, describeElementSource());
+    });
   } finally {
     await ctx.app.setViewportSize(size);
   }
