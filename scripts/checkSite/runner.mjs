@@ -68,6 +68,17 @@ export async function runChecks({
       // Downloads and pages that do not load are no pages to visit (the checks of links and
       // downloads speak of them).
       const head = await probe(url, { method: 'GET' }).catch(() => null);
+      // A redirect is followed as a link would be: its target is the page.
+      const location =
+        head !== null && head.status >= 300 && head.status < 400 && head.headers.location;
+      if (location) {
+        const next = crawlTarget(new URL(location, url).href, origin, rules);
+        if (next !== null && !queued.has(next)) {
+          queued.add(next);
+          queue.unshift(next);
+        }
+        continue;
+      }
       if (head === null || !isHtml(head)) continue;
       const parsed = new URL(url);
       const pathText = parsed.pathname + parsed.search;
