@@ -4,35 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { findChromium, launchBrowser } from '../scripts/chromium.mjs';
 import { root } from '../scripts/lib.mjs';
 import { currentPreview, kAppBase, startPreviewServer } from '../scripts/preview-lib.mjs';
 import { kDemoSiteDir, siteRoute } from '../demo-site/routes.mjs';
 
 export const kBuildsDir = process.env.TAVRIN_E2E_BUILDS ?? path.join(root, 'dist', 'e2e', 'builds');
-export const kArtifactsDir = path.join(root, 'dist', 'e2e', 'artifacts');
+export { findChromium, launchBrowser };
 
-/** The browser: TAVRIN_CHROMIUM when set, otherwise the first Chromium on PATH. */
-export function findChromium() {
-  const configured = process.env.TAVRIN_CHROMIUM;
-  if (configured) return configured;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set TAVRIN_CHROMIUM',
-  );
-}
+export const kArtifactsDir = path.join(root, 'dist', 'e2e', 'artifacts');
 
 /**
  * The web build of `brand`, shared by the test files of one run and by the benchmarks; made
@@ -40,21 +20,6 @@ export function findChromium() {
  */
 export function previewBuild(brand) {
   return currentPreview({ brand, outDir: path.join(kBuildsDir, brand) });
-}
-
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // This machine's network is closed: Chromium's own background traffic only fails.
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 /**

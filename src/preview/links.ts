@@ -1,5 +1,6 @@
 // Links "from another app" in the browser preview: opened while the app runs, or starting it.
-const kLaunchKey = 'tavrin-preview-launch-link';
+/** Where a link that starts the app waits for it across the reload (the tab's session storage). */
+export const kLaunchKey = 'tavrin-preview-launch-link';
 
 export class PreviewLinks {
   private readonly listeners = new Set<(url: string) => void>();
