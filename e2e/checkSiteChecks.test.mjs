@@ -51,7 +51,12 @@ describe('site checks', () => {
         for (const finding of found) {
           assert.ok(finding.seen && finding.fix, `${finding.title} says what and how`);
         }
-        const rows = found.map(({ check: c, level, title, path: p }) => ({ check: c, level, title, path: p }));
+        const rows = found.map(({ check: c, level, title, path: p }) => ({
+          check: c,
+          level,
+          title,
+          path: p,
+        }));
         assert.deepEqual(inOrder(rows), inOrder(expected));
       } finally {
         await preview.close();
@@ -63,7 +68,18 @@ describe('site checks', () => {
     const checks = await Promise.all(kIds.map(checkOf));
     const preview = await openCheckPreview(browser, { siteDir: kDemoSiteDir });
     try {
-      const pages = ['/', '/bridge/', '/pull/', '/pull/inner/', '/pull/map/', '/receipts/', '/theme-color/', '/theme-color/schemes/', '/upload/', '/links/'];
+      const pages = [
+        '/',
+        '/bridge/',
+        '/pull/',
+        '/pull/inner/',
+        '/pull/map/',
+        '/receipts/',
+        '/theme-color/',
+        '/theme-color/schemes/',
+        '/upload/',
+        '/links/',
+      ];
       const found = await findingsOf(preview, checks, pages);
       assert.deepEqual(
         found.filter((f) => f.level === 'error'),

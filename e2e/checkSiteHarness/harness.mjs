@@ -134,7 +134,11 @@ export async function findingsOf(preview, checks, paths) {
   const siteCtx = { pages, browser: preview.app.context().browser(), brand: preview.brand };
   for (const check of checks) {
     if (!check.site) continue;
-    for (const finding of await check.site({ ...siteCtx, rules: preview.rules, origin: preview.origin }))
+    for (const finding of await check.site({
+      ...siteCtx,
+      rules: preview.rules,
+      origin: preview.origin,
+    }))
       rows.push({ ...finding, path: null });
   }
   return rows;

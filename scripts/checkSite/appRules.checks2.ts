@@ -4,7 +4,12 @@ export { decideNavigation } from '../../src/navigation/navigationPolicy';
 export { parseUrl, siteUri } from '../../src/navigation/url';
 export { namesFile, webViewShows } from '../../src/webview/preview/downloadManager';
 export { downloadManagerName } from '../../src/webview/downloadManagerName';
-export { iconsFor, pageBars, parseCssColor, relativeLuminance } from '../../src/themeColor/pageColor';
+export {
+  iconsFor,
+  pageBars,
+  parseCssColor,
+  relativeLuminance,
+} from '../../src/themeColor/pageColor';
 export { kMaxCandidateLength, kMaxCandidates } from '../../src/themeColor/themeColorScript';
 export { colorSchemes } from '../../src/ui/theme';
 export { decodeBridgeMessage } from '../../src/bridge/bridge';

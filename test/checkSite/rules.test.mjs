@@ -38,33 +38,65 @@ describe('downloads', () => {
     const cases = [
       // [link URL, download attribute, answer, titles, where it is saved when it is]
       ['/files/notes.txt', '', answer(200, { 'content-type': 'text/plain' }), [kDownload.opens]],
-      ['/files/data.json', null, answer(200, { 'content-type': 'application/json' }), [kDownload.opens]],
+      [
+        '/files/data.json',
+        null,
+        answer(200, { 'content-type': 'application/json' }),
+        [kDownload.opens],
+      ],
       ['/orders.php', null, answer(200, { 'content-type': 'text/html' }), []],
       ['/files/a.pdf', null, answer(200, { 'content-type': 'application/pdf' }), []],
       [
         '/files/notes.txt',
         null,
-        answer(200, { 'content-type': 'text/plain', 'content-disposition': 'attachment; filename="notes.txt"' }),
+        answer(200, {
+          'content-type': 'text/plain',
+          'content-disposition': 'attachment; filename="notes.txt"',
+        }),
         [],
       ],
-      ['/export', '', answer(200, { 'content-type': 'application/octet-stream' }), [kDownload.noName], 'export.bin'],
-      ['/export', null, answer(200, { 'content-type': 'text/csv', 'content-disposition': 'attachment' }), [kDownload.noName], 'export.csv'],
+      [
+        '/export',
+        '',
+        answer(200, { 'content-type': 'application/octet-stream' }),
+        [kDownload.noName],
+        'export.bin',
+      ],
+      [
+        '/export',
+        null,
+        answer(200, { 'content-type': 'text/csv', 'content-disposition': 'attachment' }),
+        [kDownload.noName],
+        'export.csv',
+      ],
       // The app reads no filename*: an Arabic name given only so is lost.
       [
         '/export',
         null,
-        answer(200, { 'content-type': 'text/csv', 'content-disposition': "attachment; filename*=UTF-8''%D9%83%D8%B4%D9%81.csv" }),
+        answer(200, {
+          'content-type': 'text/csv',
+          'content-disposition': "attachment; filename*=UTF-8''%D9%83%D8%B4%D9%81.csv",
+        }),
         [kDownload.renamed],
         'export.csv',
       ],
       [
         '/export',
         null,
-        answer(200, { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="100%.csv"' }),
+        answer(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="100%.csv"',
+        }),
         [kDownload.renamed],
         '100_.csv',
       ],
-      ['/export', 'statement.csv', answer(200, { 'content-type': 'text/csv' }), [kDownload.renamed], 'export.csv'],
+      [
+        '/export',
+        'statement.csv',
+        answer(200, { 'content-type': 'text/csv' }),
+        [kDownload.renamed],
+        'export.csv',
+      ],
       ['/files/gone.pdf', null, answer(404, {}), [kDownload.broken]],
     ];
     for (const [href, attribute, got, expected, saved] of cases) {
@@ -77,7 +109,10 @@ describe('downloads', () => {
 
   test('names from Content-Disposition, and which posted forms look like exports', () => {
     assert.equal(dispositionName('attachment; filename="a b.pdf"'), 'a b.pdf');
-    assert.equal(dispositionName("attachment; filename=x.csv; filename*=UTF-8''%D9%83.csv"), 'ك.csv');
+    assert.equal(
+      dispositionName("attachment; filename=x.csv; filename*=UTF-8''%D9%83.csv"),
+      'ك.csv',
+    );
     assert.equal(dispositionName('attachment'), null);
     const exports = ['/orders/export', '/export.csv', '/report/download?id=3', '/files/a.xlsx'];
     const forms = ['/orders/', '/sign-in', '/exporter/', '/'];
@@ -142,7 +177,10 @@ describe('security', () => {
 
 describe('bridge', () => {
   test("the app's own client declares exactly the app's messages", () => {
-    const client = fs.readFileSync(path.join(root, 'bridge-client', 'dist', 'tavrin-app-bridge.js'), 'utf8');
+    const client = fs.readFileSync(
+      path.join(root, 'bridge-client', 'dist', 'tavrin-app-bridge.js'),
+      'utf8',
+    );
     const types = clientTypes(client);
     assert.deepEqual(types.sort(), Object.values(rules.kMessageTypes).sort());
     const names = namesIn(rules, client);
@@ -152,7 +190,14 @@ describe('bridge', () => {
   });
 
   test('messages the app does not know, as it decodes them', () => {
-    const posted = ['push:state', '{"type":"push:enable"}', '{"type":"share:open"}', '{"type":1}', '[1]', 'hello'];
+    const posted = [
+      'push:state',
+      '{"type":"push:enable"}',
+      '{"type":"share:open"}',
+      '{"type":1}',
+      '[1]',
+      'hello',
+    ];
     const unknown = judgeBridge(rules, { names: [], types: null, posted }).filter(
       (f) => f.title === 'The app ignores a message the page sends',
     );

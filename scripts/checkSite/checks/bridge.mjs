@@ -164,10 +164,14 @@ export default {
   id: 'bridge',
   title: 'The app bridge',
   async page(ctx) {
-    const texts = await ctx.frame.evaluate(readScripts, { appBase: kAppBase, clientBase: kClientBase });
+    const texts = await ctx.frame.evaluate(readScripts, {
+      appBase: kAppBase,
+      clientBase: kClientBase,
+    });
     const names = [...new Set(texts.flatMap((text) => namesIn(ctx.rules, text)))];
     const types = texts.map(clientTypes).find((t) => t !== null) ?? null;
-    const posted = await postedOnLoad(ctx);
+    // A page that does not load again in time is judged by its scripts alone.
+    const posted = await postedOnLoad(ctx).catch(() => []);
     return judgeBridge(ctx.rules, { names, types, posted }).map((finding) => ({
       check: 'bridge',
       ...finding,

@@ -127,7 +127,10 @@ export function looksLikeExport(rules, action) {
 function readPage() {
   const links = [];
   for (const a of document.querySelectorAll('a[href], area[href]')) {
-    links.push({ url: a.href, attribute: a.hasAttribute('download') ? a.getAttribute('download') : null });
+    links.push({
+      url: a.href,
+      attribute: a.hasAttribute('download') ? a.getAttribute('download') : null,
+    });
   }
   const forms = [];
   for (const form of document.forms) {

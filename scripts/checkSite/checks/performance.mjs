@@ -27,7 +27,9 @@ export const kHeavyBytes = 2 * 1024 * 1024;
 export const kGiveUpMs = 45000;
 
 const mb = (bytes) =>
-  bytes < 1024 * 1024 ? `${Math.round(bytes / 1024)} KB` : `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
+  bytes < 1024 * 1024
+    ? `${Math.round(bytes / 1024)} KB`
+    : `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** The findings for a load: `loadMs` (null: no load event in time) and `bytes` transferred. */

@@ -36,7 +36,10 @@ export function pullFinding(kind, selector) {
 function describe(el) {
   const name = el.tagName.toLowerCase();
   if (el.id) return `${name}#${el.id}`;
-  const classes = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('');
+  const classes = [...el.classList]
+    .slice(0, 2)
+    .map((c) => `.${c}`)
+    .join('');
   return `${name}${classes}`;
 }
 
@@ -96,7 +99,8 @@ async function gestureNodes(cdp) {
       depth: -1,
       pierce: true,
     });
-    for (const l of listeners) if (kGestureEvents.has(l.type) && l.backendNodeId) nodes.add(l.backendNodeId);
+    for (const l of listeners)
+      if (kGestureEvents.has(l.type) && l.backendNodeId) nodes.add(l.backendNodeId);
   }
   return [...nodes];
 }
@@ -125,12 +129,11 @@ async function pullStarts(ctx, cdp, point) {
     });
   const indicator = ctx.app.locator('[data-testid="pull-indicator"]');
   await touch('touchStart', point.y);
-  let started = false;
   for (let i = 1; i <= kSteps; i++) {
     await touch('touchMove', point.y + (kDragPx * i) / kSteps);
     await ctx.app.waitForTimeout(16);
   }
-  started = (await indicator.count()) > 0;
+  const started = (await indicator.count()) > 0;
   await touch('touchCancel', point.y + kDragPx);
   await indicator.waitFor({ state: 'detached', timeout: 3000 }).catch(() => {});
   return started;
@@ -177,16 +180,19 @@ export default {
           y: frameBox.y + top + Math.min(24, (bottom - top) / 2),
         };
         if (await pullStarts(ctx, cdp, point)) findings.push(pullFinding(item.kind, box.selector));
-        if (item.kind === 'scroller') await ctx.frame.evaluate(scrollerAt, { id: item.id, top: box.top });
+        if (item.kind === 'scroller')
+          await ctx.frame.evaluate(scrollerAt, { id: item.id, top: box.top });
         await ctx.frame.evaluate(() => window.scrollTo(0, 0));
       }
       await ctx.frame.evaluate(() => {
         const roots = [document];
         for (let i = 0; i < roots.length; i++) {
-          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+          for (const el of roots[i].querySelectorAll('*'))
+            if (el.shadowRoot) roots.push(el.shadowRoot);
         }
         for (const root of roots) {
-          for (const el of root.querySelectorAll('[data-check-site-pull]')) delete el.dataset.checkSitePull;
+          for (const el of root.querySelectorAll('[data-check-site-pull]'))
+            delete el.dataset.checkSitePull;
         }
       });
     } finally {

@@ -16,7 +16,10 @@ const kResourceSelectors = [
   ['source[src], track[src], input[type=image][src]', 'src'],
   ['video[poster]', 'poster'],
   ['object[data]', 'data'],
-  ['link[href]:is([rel~=stylesheet i], [rel~=icon i], [rel~=preload i], [rel~=manifest i])', 'href'],
+  [
+    'link[href]:is([rel~=stylesheet i], [rel~=icon i], [rel~=preload i], [rel~=manifest i])',
+    'href',
+  ],
 ];
 
 /** The resource URLs of the page that go over plain http to another origin than `origin`. */
