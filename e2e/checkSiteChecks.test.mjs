@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { kDemoSiteDir } from '../demo-site/routes.mjs';
 import { root } from '../scripts/lib.mjs';
-import { launchBrowser } from './harness.mjs';
+import { launchBrowser, siteDocumentLoads } from './harness.mjs';
 import { findingsOf, openCheckPreview } from './checkSiteHarness/harness.mjs';
 // The checks' own rules, run with the tests of this file.
 import '../test/checkSite/rules.test.mjs';
@@ -47,7 +47,14 @@ describe('site checks', () => {
       const preview = await openCheckPreview(browser, { siteDir: kFixture });
       try {
         const pages = pagesUnder(kFixture, id);
+        const loads = siteDocumentLoads(preview.app);
         const found = await findingsOf(preview, [check], pages);
+        // No check reloads the page (a pull is cancelled before its release), but the bridge's,
+        // which loads each page once more to watch it from its start.
+        assert.deepEqual(
+          loads,
+          pages.flatMap((p) => (id === 'bridge' ? [p, p] : [p])),
+        );
         for (const finding of found) {
           assert.ok(finding.seen && finding.fix, `${finding.title} says what and how`);
         }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 
 import { brandModule, root } from '../../scripts/lib.mjs';
-import { startPreviewServer } from '../../scripts/preview-lib.mjs';
+import { kAppBase, startPreviewServer } from '../../scripts/preview-lib.mjs';
 import { byTestId, previewBuild, siteFrame, waitForSitePage } from '../harness.mjs';
 import { goSite } from '../appPreview.mjs';
 
@@ -53,7 +53,9 @@ export async function openCheckPreview(browser, { brand: brandId = 'solbex', sit
   let log = null;
   const inSite = (frame) => frame !== app.mainFrame();
   app.on('console', (message) => {
-    if (log && message.type() === 'error' && inSite(message.page()?.mainFrame() ?? app.mainFrame()))
+    // The site's own messages: those of the app's page come from under its base.
+    const at = message.location().url ?? '';
+    if (log && message.type() === 'error' && !at.startsWith(`${server.origin}${kAppBase}/`))
       log.consoleErrors.push(message.text());
   });
   app.on('requestfinished', async (request) => {

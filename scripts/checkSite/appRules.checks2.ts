@@ -13,10 +13,4 @@ export {
 export { kMaxCandidateLength, kMaxCandidates } from '../../src/themeColor/themeColorScript';
 export { colorSchemes } from '../../src/ui/theme';
 export { decodeBridgeMessage } from '../../src/bridge/bridge';
-export {
-  kBridgeChannel,
-  kEvents,
-  kMessageTypes,
-  kPublishedGlobal,
-  kUserAgentProduct,
-} from '../../src/protocol/bridge';
+export { kBridgeChannel, kMessageTypes, kPublishedGlobal } from '../../src/protocol/bridge';

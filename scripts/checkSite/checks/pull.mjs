@@ -13,6 +13,8 @@ export const kTitles = {
 // The drag: long enough to pass the app's slop and start its indicator, in a phone's steps.
 const kDragPx = 160;
 const kSteps = 10;
+// How long the indicator may take to show once the finger has moved.
+const kShowMs = 600;
 // Elements tried per page at most.
 const kMaxTried = 12;
 const kGestureEvents = new Set(['touchstart', 'touchmove', 'pointerdown', 'pointermove']);
@@ -133,7 +135,11 @@ async function pullStarts(ctx, cdp, point) {
     await touch('touchMove', point.y + (kDragPx * i) / kSteps);
     await ctx.app.waitForTimeout(16);
   }
-  const started = (await indicator.count()) > 0;
+  // The page's moves reach the app as messages: its indicator may come a little after them.
+  const started = await indicator.waitFor({ state: 'attached', timeout: kShowMs }).then(
+    () => true,
+    () => false,
+  );
   await touch('touchCancel', point.y + kDragPx);
   await indicator.waitFor({ state: 'detached', timeout: 3000 }).catch(() => {});
   return started;
