@@ -34,7 +34,7 @@ export function pullFinding(kind, selector) {
   };
 }
 
-// Page side: a short selector for an element, and the visible box to start a drag in.
+// Page side: a short selector for an element.
 function describe(el) {
   const name = el.tagName.toLowerCase();
   if (el.id) return `${name}#${el.id}`;
@@ -45,8 +45,8 @@ function describe(el) {
   return `${name}${classes}`;
 }
 
-function readScrollers(describeText) {
-  const describeEl = new Function(`return ${describeText}`)();
+// Run as an expression with `describe` passed in (a page's CSP may forbid the page's own eval).
+function readScrollers(describeEl) {
   const found = [];
   const walk = (root) => {
     for (const el of root.querySelectorAll('*')) {
@@ -160,7 +160,7 @@ export default {
     try {
       await cdp.send('DOM.enable');
       const tried = [];
-      const scrollers = await ctx.frame.evaluate(readScrollers, describeText);
+      const scrollers = await ctx.frame.evaluate(`(${readScrollers})(${describeText})`);
       for (const s of scrollers) tried.push({ kind: 'scroller', ...s });
       for (const node of await gestureNodes(cdp)) {
         const box = await boxOf(cdp, node, describeText);
