@@ -1,0 +1,147 @@
+// A small stand-in for the check-site runner, for the checks' own tests: the preview of a brand
+// on a site folder at a phone's size with touch, each page opened in the app's frame, the `ctx`
+// a check is given, and the findings of the checks on it.
+import { Buffer } from 'node:buffer';
+import path from 'node:path';
+
+import * as esbuild from 'esbuild';
+
+import { brandModule, root } from '../../scripts/lib.mjs';
+import { kAppBase, startPreviewServer } from '../../scripts/preview-lib.mjs';
+import { byTestId, previewBuild, siteFrame, waitForSitePage } from '../harness.mjs';
+import { goSite } from '../appPreview.mjs';
+
+const kEntry = path.join(root, 'scripts', 'checkSite', 'appRules.checks2.ts');
+
+/** The app's rules from src/, built now; the policy's and siteUri's home is `siteUrl`. */
+export async function buildRules(siteUrl) {
+  const built = await esbuild.build({
+    entryPoints: [kEntry],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    write: false,
+    logLevel: 'error',
+  });
+  const text = built.outputFiles[0].text;
+  const rules = await import(`data:text/javascript;base64,${Buffer.from(text).toString('base64')}`);
+  const home = rules.parseUrl(siteUrl);
+  return {
+    ...rules,
+    decideNavigation: (url) => rules.decideNavigation(url, home),
+    siteUri: (p) => rules.siteUri(home, p),
+  };
+}
+
+/** The preview of `brand` on `siteDir`, at a phone's size with touch; `visit(path)` gives a ctx. */
+export async function openCheckPreview(browser, { brand: brandId = 'solbex', siteDir }) {
+  const server = await startPreviewServer({ appDir: previewBuild(brandId), siteDir });
+  const row = brandModule()
+    .brandTable()
+    .find((b) => b.id === brandId);
+  const brand = { ...row, siteUrl: server.origin };
+  const rules = await buildRules(server.origin);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+  });
+  // Other hosts are not reachable here.
+  await context.route(/^https?:\/\/(?!localhost[:/])/, (route) => route.abort('namenotresolved'));
+  const app = await context.newPage();
+  let log = null;
+  const inSite = (frame) => frame !== app.mainFrame();
+  app.on('console', (message) => {
+    // The site's own messages: those of the app's page come from under its base.
+    const at = message.location().url ?? '';
+    if (log && message.type() === 'error' && !at.startsWith(`${server.origin}${kAppBase}/`))
+      log.consoleErrors.push(message.text());
+  });
+  app.on('requestfinished', async (request) => {
+    if (!log || !inSite(request.frame())) return;
+    const response = await request.response();
+    log.requests.push({
+      url: request.url(),
+      method: request.method(),
+      resourceType: request.resourceType(),
+      status: response?.status() ?? 0,
+    });
+  });
+  app.on('requestfailed', (request) => {
+    if (!log || !inSite(request.frame())) return;
+    log.failedRequests.push({ url: request.url(), reason: request.failure()?.errorText ?? '' });
+  });
+  await app.goto(server.appUrl);
+  await waitForSitePage(app, '/');
+  await byTestId(app, 'splash').waitFor({ state: 'detached' });
+
+  async function probe(url, { method = 'HEAD', headers = {} } = {}) {
+    const cookies = await context.cookies(url);
+    const abort = new AbortController();
+    const answer = await fetch(url, {
+      method,
+      signal: abort.signal,
+      headers: { ...headers, Cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') },
+    });
+    abort.abort();
+    return { status: answer.status, headers: Object.fromEntries(answer.headers), url: answer.url };
+  }
+
+  return {
+    app,
+    brand,
+    rules,
+    origin: server.origin,
+    /** Opens `pathname` in the app's frame; the ctx of a check's page(). */
+    async visit(pathname) {
+      log = { consoleErrors: [], failedRequests: [], requests: [] };
+      const pageLog = log;
+      await goSite(app, pathname);
+      const frame = await waitForSitePage(app, new URL(pathname, server.origin).pathname);
+      await byTestId(app, 'page-progress').waitFor({ state: 'detached' });
+      const url = new URL(pathname, server.origin).href;
+      return {
+        url,
+        path: pathname,
+        app,
+        frame: siteFrame(app) ?? frame,
+        origin: server.origin,
+        browser,
+        brand,
+        rules,
+        probe,
+        pageLog,
+      };
+    },
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+}
+
+/** The findings of `checks` on each of `paths`, in order, as table rows. */
+export async function findingsOf(preview, checks, paths) {
+  const rows = [];
+  const pages = [];
+  for (const pathname of paths) {
+    const ctx = await preview.visit(pathname);
+    pages.push({ url: ctx.url, path: pathname });
+    for (const check of checks) {
+      if (!check.page) continue;
+      for (const finding of await check.page(ctx)) rows.push({ ...finding, path: pathname });
+    }
+  }
+  const siteCtx = { pages, browser: preview.app.context().browser(), brand: preview.brand };
+  for (const check of checks) {
+    if (!check.site) continue;
+    for (const finding of await check.site({
+      ...siteCtx,
+      rules: preview.rules,
+      origin: preview.origin,
+    }))
+      rows.push({ ...finding, path: null });
+  }
+  return rows;
+}
