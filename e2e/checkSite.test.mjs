@@ -42,6 +42,9 @@ async function expectedRows() {
   return rows;
 }
 
+// The checks whose fixture pages the walk reaches from the start page's links.
+const kWalkChecks = ['links', 'new-windows', 'file-inputs', 'viewport', 'a11y', 'page-code'];
+
 const key = ({ check, level, title, path: p }) => `${check} | ${level} | ${title} | ${p}`;
 
 describe('check-site on the fixture site', () => {
@@ -56,8 +59,21 @@ describe('check-site on the fixture site', () => {
   test('finds exactly each problem of the fixture, once, and exits 1 for its error', async () => {
     assert.equal(run.code, 1, run.stderr);
     const report = JSON.parse(run.stdout);
-    const found = report.findings.map(key).sort();
-    assert.deepEqual(found, (await expectedRows()).map(key).sort());
+    // The walk's own checks on their folders, exactly; the checks that judge every page alike
+    // (its colour, its load) are held to their own folders by e2e/checkSiteChecks.test.mjs.
+    const walked = (f) =>
+      kWalkChecks.includes(f.check) &&
+      (f.path === '/' || kWalkChecks.includes(f.path.split('/')[1]));
+    const found = report.findings.filter(walked).map(key).sort();
+    const expected = (await expectedRows()).filter(walked);
+    assert.deepEqual(found, expected.map(key).sort());
+    // Nothing else is an error: the fixture's only one is the page code's.
+    assert.deepEqual(report.findings.filter((f) => f.level === 'error' && !walked(f)).map(key), []);
+    // Every page's load is measured.
+    const measured = new Set(
+      report.findings.filter((f) => f.check === 'performance').map((f) => f.path),
+    );
+    assert.equal(measured.size, report.pages);
     // Every finding says what the user sees and what to do.
     for (const f of report.findings) assert.ok(f.seen && f.fix, key(f));
     assert.match(run.stderr, /^\[1\/40\] \/$/m);
@@ -69,7 +85,11 @@ describe('check-site on the fixture site', () => {
     const { findings, pages } = JSON.parse(
       fs.readFileSync(path.join(out, 'findings.json'), 'utf8'),
     );
-    const escaped = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const escaped = (t) =>
+      t.replace(
+        /[&<>"']/g,
+        (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+      );
     for (const f of findings) assert.ok(html.includes(escaped(f.title)), f.title);
     const browser = await launchBrowser();
     try {

@@ -1,36 +1,16 @@
 // A small stand-in for the check-site runner, for the checks' own tests: the preview of a brand
 // on a site folder at a phone's size with touch, each page opened in the app's frame, the `ctx`
 // a check is given, and the findings of the checks on it.
-import { Buffer } from 'node:buffer';
-import path from 'node:path';
 
-import * as esbuild from 'esbuild';
-
-import { brandModule, root } from '../../scripts/lib.mjs';
+import { loadAppRules } from '../../scripts/checkSite/appRules.mjs';
+import { brandModule } from '../../scripts/lib.mjs';
 import { kAppBase, startPreviewServer } from '../../scripts/preview-lib.mjs';
 import { byTestId, previewBuild, siteFrame, waitForSitePage } from '../harness.mjs';
 import { goSite } from '../appPreview.mjs';
 
-const kEntry = path.join(root, 'scripts', 'checkSite', 'appRules.checks2.ts');
-
-/** The app's rules from src/, built now; the policy's and siteUri's home is `siteUrl`. */
-export async function buildRules(siteUrl) {
-  const built = await esbuild.build({
-    entryPoints: [kEntry],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    write: false,
-    logLevel: 'error',
-  });
-  const text = built.outputFiles[0].text;
-  const rules = await import(`data:text/javascript;base64,${Buffer.from(text).toString('base64')}`);
-  const home = rules.parseUrl(siteUrl);
-  return {
-    ...rules,
-    decideNavigation: (url) => rules.decideNavigation(url, home),
-    siteUri: (p) => rules.siteUri(home, p),
-  };
+/** The app's rules from src/, as the runner builds them; the policy's home is `siteUrl`. */
+export async function buildRules(siteUrl, brandId = 'solbex') {
+  return (await loadAppRules({ brandId, origin: siteUrl })).rules;
 }
 
 /** The preview of `brand` on `siteDir`, at a phone's size with touch; `visit(path)` gives a ctx. */
@@ -40,7 +20,7 @@ export async function openCheckPreview(browser, { brand: brandId = 'solbex', sit
     .brandTable()
     .find((b) => b.id === brandId);
   const brand = { ...row, siteUrl: server.origin };
-  const rules = await buildRules(server.origin);
+  const rules = await buildRules(server.origin, brandId);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,

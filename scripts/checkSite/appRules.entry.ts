@@ -8,6 +8,19 @@ import { onShowFileSelector } from '../../src/upload/fileChooser';
 import { selectorParams } from '../../src/upload/handOver';
 
 export { kSignInPrefix } from '../../src/navigation/navigationPolicy';
+export { parseUrl } from '../../src/navigation/url';
+export { namesFile, webViewShows } from '../../src/webview/preview/downloadManager';
+export { downloadManagerName } from '../../src/webview/downloadManagerName';
+export {
+  iconsFor,
+  pageBars,
+  parseCssColor,
+  relativeLuminance,
+} from '../../src/themeColor/pageColor';
+export { kMaxCandidateLength, kMaxCandidates } from '../../src/themeColor/themeColorScript';
+export { colorSchemes } from '../../src/ui/theme';
+export { decodeBridgeMessage } from '../../src/bridge/bridge';
+export { kBridgeChannel, kMessageTypes, kPublishedGlobal } from '../../src/protocol/bridge';
 export { onShowFileSelector, selectorParams };
 /** The session storage key the preview starts the app from, as a link from another app does. */
 export const kPreviewLaunchKey = kLaunchKey;
