@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
 import { kArtifactsDir, launchBrowser } from './harness.mjs';
+import { startSite } from './runningSite.mjs';
 import { root, tempDir } from '../scripts/lib.mjs';
 
 const kFixture = path.join(root, 'e2e', 'fixtures', 'check-site');
@@ -122,6 +123,29 @@ test('check-site finds no error on the demo site', async () => {
     assert.match(run.stdout, /pages checked: 0 errors,/);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
+  }
+});
+
+test("check-site in front of a running site names the site's own URLs", async () => {
+  const site = await startSite();
+  const out = tempDir('check-site-url-');
+  try {
+    const run = await checkSite(['--site-url', `${site.origin}/`, '--json', '--out', out]);
+    assert.equal(run.code, 0, run.stderr);
+    const report = JSON.parse(run.stdout);
+    assert.ok(report.pages >= 2, run.stderr);
+    assert.match(run.stderr, /^\[2\/30\] \/about\?x=1$/m);
+    // The site's own link that leaves for another origin is reported on the site's origin, as
+    // the developer wrote it, never on the preview's.
+    const texts = report.findings.flatMap((f) => [f.where ?? '', f.seen, f.fix]).join('\n');
+    assert.doesNotMatch(texts, /http:\/\/localhost:/);
+    assert.ok(
+      report.findings.some((f) => f.check === 'links' && f.where?.includes(`${site.origin}0/`)),
+      JSON.stringify(report.findings),
+    );
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+    await site.stop();
   }
 });
 

@@ -122,7 +122,17 @@ export async function runChecks({
   } finally {
     await context.close();
   }
+  // A check reads URLs in the frame, on the preview's origin: the report names the site's own.
+  const siteOrigin = siteName(`${origin}/`).replace(/\/$/, '');
+  const named = (text) => (typeof text === 'string' ? text.split(origin).join(siteOrigin) : text);
+  const withSiteUrls = (finding) => {
+    for (const field of ['where', 'seen', 'fix']) {
+      if (field in finding) finding[field] = named(finding[field]);
+    }
+  };
+  findings.forEach(withSiteUrls);
   for (const page of pages) {
+    page.findings.forEach(withSiteUrls);
     for (const finding of page.findings) findings.push({ ...finding, path: page.path });
   }
   return { pages, findings };

@@ -51,6 +51,9 @@ function judge(target, ctx) {
   if (kind === 'link' && (/^javascript:/i.test(raw) || raw.startsWith('#'))) return null;
   // The app's page code takes the page's own blob: and data: links as downloads.
   if (kind === 'link' && /^(blob|data):/i.test(url)) return null;
+  // No URL at all (a port past 65535, a stray space in the host): the browser keeps the text as
+  // it is, and a tap goes nowhere, as for a link the policy refuses.
+  if (!URL.canParse(url)) return refused(what, target);
   const real = new URL(ctx.url);
   const parsed = new URL(url);
   if (
@@ -105,14 +108,18 @@ function judge(target, ctx) {
       );
     case 'prevent':
     default:
-      return finding(
-        'warning',
-        `A ${what} the app refuses`,
-        'Tapping it does nothing in the app: the app opens only http(s) pages and a few apps (phone, messages, email, WhatsApp, Telegram).',
-        'Link to an http(s) page, or to a tel:, sms:, mailto:, whatsapp: or tg: address.',
-        `${where} -> ${target.raw}`,
-      );
+      return refused(what, target);
   }
+}
+
+function refused(what, target) {
+  return finding(
+    'warning',
+    `A ${what} the app refuses`,
+    'Tapping it does nothing in the app: the app opens only http(s) pages and a few apps (phone, messages, email, WhatsApp, Telegram).',
+    'Link to an http(s) page, or to a tel:, sms:, mailto:, whatsapp: or tg: address.',
+    `${target.where} -> ${target.raw}`,
+  );
 }
 
 /** @type {import('../check.mjs').Check} */
