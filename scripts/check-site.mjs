@@ -11,7 +11,7 @@ import { kChecks } from './checkSite/checks/index.mjs';
 import { reportHtml } from './checkSite/report.mjs';
 import { runChecks } from './checkSite/runner.mjs';
 import { launchBrowser } from './chromium.mjs';
-import { brandModule, loadSource, root } from './lib.mjs';
+import { isDirectory, loadSource, root, toolBrandId } from './lib.mjs';
 import { currentPreview, defaultBuildDir, startPreviewServer } from './preview-lib.mjs';
 
 const kUsage =
@@ -62,13 +62,9 @@ if (!/^\d+$/.test(values.pages) || maxPages < 1) {
   fail(`--pages needs a whole number of pages, 1 or more, not "${values.pages}".`);
 }
 
-const { checkBrandId, buildSettingsFromEnv } = brandModule();
 let brandId;
 try {
-  brandId =
-    values.brand !== undefined
-      ? checkBrandId(values.brand)
-      : buildSettingsFromEnv(process.env).brandId;
+  brandId = toolBrandId(values.brand);
 } catch (error) {
   fail(error.message);
 }
@@ -92,7 +88,7 @@ if (siteUrlText !== undefined) {
   }
 } else {
   siteDir = path.resolve(siteDirText);
-  if (!fs.existsSync(siteDir) || !fs.statSync(siteDir).isDirectory()) {
+  if (!isDirectory(siteDir)) {
     fail(`--site-dir ${siteDirText}: no such folder; give the folder of your site's pages.`);
   }
 }

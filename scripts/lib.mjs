@@ -30,6 +30,24 @@ export function brandModule() {
   return loadSource('src/brand/brands.ts');
 }
 
+/**
+ * The brand a tool runs for: `option` (its --brand), else the build's own choice (TAVRIN_BRAND,
+ * else the default). An unknown id throws, as every build refuses it.
+ */
+export function toolBrandId(option) {
+  const { checkBrandId, buildSettingsFromEnv } = brandModule();
+  return option !== undefined ? checkBrandId(option) : buildSettingsFromEnv(process.env).brandId;
+}
+
+/** Whether `dir` is a folder (false for a file, a missing path or one that cannot be read). */
+export function isDirectory(dir) {
+  try {
+    return fs.statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 // Settings of the tools themselves, not of a build: the caller's stay.
 const kToolSettings = new Set(['TAVRIN_GROOVY_JAR', 'TAVRIN_CHROMIUM', 'TAVRIN_E2E_BUILDS']);
 

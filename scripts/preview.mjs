@@ -1,11 +1,10 @@
 // npm run preview [-- --brand ID] [--port N] [--site-dir DIR | --site-url URL]
 // Builds the web version of the app for one brand and serves it with a site on one origin.
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { brandModule } from './lib.mjs';
+import { brandModule, isDirectory, toolBrandId } from './lib.mjs';
 import {
   currentPreview,
   defaultBuildDir,
@@ -47,15 +46,9 @@ if (values.help) {
   process.exit(0);
 }
 
-const { checkBrandId, buildSettingsFromEnv, selectBrand } = brandModule();
 let brand;
 try {
-  // --brand and TAVRIN_BRAND refuse an unknown id alike, as every build does.
-  const brandId =
-    values.brand !== undefined
-      ? checkBrandId(values.brand)
-      : buildSettingsFromEnv(process.env).brandId;
-  brand = selectBrand({ brandId });
+  brand = brandModule().selectBrand({ brandId: toolBrandId(values.brand) });
 } catch (error) {
   fail(error.message);
 }
@@ -98,14 +91,6 @@ const appDir = currentPreview({
 const preview = await startPreviewServer({ appDir, siteDir, siteUrl, routes, port });
 const site = siteUrl ?? (values['site-dir'] === undefined ? 'the demo site' : siteDir);
 console.log(`Open ${preview.appUrl} (brand ${brand.id}, ${site})`);
-
-function isDirectory(dir) {
-  try {
-    return fs.statSync(dir).isDirectory();
-  } catch {
-    return false;
-  }
-}
 
 /** Whether the preview could listen on `port` of the loopback address it uses. */
 function portIsFree(port) {

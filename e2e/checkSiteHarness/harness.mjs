@@ -2,9 +2,11 @@
 // on a site folder at a phone's size with touch, each page opened in the app's frame, the `ctx`
 // a check is given, and the findings of the checks on it.
 
+import { recordSiteLog } from '../../scripts/checkSite/appFrame.mjs';
 import { loadAppRules } from '../../scripts/checkSite/appRules.mjs';
+import { probeFor } from '../../scripts/checkSite/probe.mjs';
 import { brandModule } from '../../scripts/lib.mjs';
-import { kAppBase, startPreviewServer } from '../../scripts/preview-lib.mjs';
+import { startPreviewServer } from '../../scripts/preview-lib.mjs';
 import { byTestId, previewBuild, siteFrame, waitForSitePage } from '../harness.mjs';
 import { goSite } from '../appPreview.mjs';
 
@@ -30,43 +32,12 @@ export async function openCheckPreview(browser, { brand: brandId = 'solbex', sit
   // Other hosts are not reachable here.
   await context.route(/^https?:\/\/(?!localhost[:/])/, (route) => route.abort('namenotresolved'));
   const app = await context.newPage();
-  let log = null;
-  const inSite = (frame) => frame !== app.mainFrame();
-  app.on('console', (message) => {
-    // The site's own messages: those of the app's page come from under its base.
-    const at = message.location().url ?? '';
-    if (log && message.type() === 'error' && !at.startsWith(`${server.origin}${kAppBase}/`))
-      log.consoleErrors.push(message.text());
-  });
-  app.on('requestfinished', async (request) => {
-    if (!log || !inSite(request.frame())) return;
-    const response = await request.response();
-    log.requests.push({
-      url: request.url(),
-      method: request.method(),
-      resourceType: request.resourceType(),
-      status: response?.status() ?? 0,
-    });
-  });
-  app.on('requestfailed', (request) => {
-    if (!log || !inSite(request.frame())) return;
-    log.failedRequests.push({ url: request.url(), reason: request.failure()?.errorText ?? '' });
-  });
+  // The runner's own records and probe: the checks see what the command gives them.
+  const log = recordSiteLog(app, server.origin);
+  const probe = probeFor(server.origin, context);
   await app.goto(server.appUrl);
   await waitForSitePage(app, '/');
   await byTestId(app, 'splash').waitFor({ state: 'detached' });
-
-  async function probe(url, { method = 'HEAD', headers = {} } = {}) {
-    const cookies = await context.cookies(url);
-    const abort = new AbortController();
-    const answer = await fetch(url, {
-      method,
-      signal: abort.signal,
-      headers: { ...headers, Cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') },
-    });
-    abort.abort();
-    return { status: answer.status, headers: Object.fromEntries(answer.headers), url: answer.url };
-  }
 
   return {
     app,
@@ -75,12 +46,12 @@ export async function openCheckPreview(browser, { brand: brandId = 'solbex', sit
     origin: server.origin,
     /** Opens `pathname` in the app's frame; the ctx of a check's page(). */
     async visit(pathname) {
-      log = { consoleErrors: [], failedRequests: [], requests: [] };
-      const pageLog = log;
+      log.take();
       await goSite(app, pathname);
       const frame = await waitForSitePage(app, new URL(pathname, server.origin).pathname);
       await byTestId(app, 'page-progress').waitFor({ state: 'detached' });
       const url = new URL(pathname, server.origin).href;
+      const pageLog = log.take();
       return {
         url,
         path: pathname,

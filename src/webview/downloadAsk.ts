@@ -18,7 +18,7 @@ export function readDownloadAsk(raw: unknown): DownloadAsk | null {
 
 /** What the phone's controller gives the web view's message events. */
 interface MessageHost {
-  message(data: string, senderUrl: string): void;
+  message(data: unknown, senderUrl: string): void;
   permits(url: string): boolean;
   loadRequest(url: string, kind: 'page'): Promise<void>;
   snapshot(): { readonly downloads: DownloadHandler | null };
@@ -30,7 +30,8 @@ interface MessageHost {
  * command), which the listener then saves as it saves the page's downloads.
  */
 export function onNativeMessage(
-  event: { readonly data: string; readonly url: string; readonly download?: unknown },
+  // `data` is null from a web view without the message-listener feature for a page's null.
+  event: { readonly data: unknown; readonly url: string; readonly download?: unknown },
   host: MessageHost,
 ): void {
   if (event.download === undefined) {
