@@ -214,6 +214,20 @@ export interface DownloadAsk {
   readonly size: number | null;
 }
 
+/**
+ * Why a download the user could have started was not saved: a frame the page did not make
+ * (another site's, or one the main frame's code did not see created) asked for it, its link's
+ * scheme is none the app saves, a page-made file is larger than the app takes, or storage
+ * refused it.
+ */
+export type DownloadRefusalReason = 'frame' | 'scheme' | 'size' | 'storage';
+
+export interface DownloadRefusal {
+  readonly reason: DownloadRefusalReason;
+  /** The name it would have been saved under, when known. */
+  readonly name: string | null;
+}
+
 /** What the web view needs to take downloads and shares from the site's pages. */
 export interface DownloadHandler {
   /** The site's host: the page script installs only on it and its subdomains. */
@@ -226,6 +240,8 @@ export interface DownloadHandler {
   onSaved(file: SavedFile): void;
   /** A download could not be saved (no place, or a write failed). */
   onFailed(name: string): void;
+  /** A download refused after a touch of the user's (refusals nobody asked for are only logged). */
+  onRefused(refusal: DownloadRefusal): void;
   /** A download of a load for the outside: `save` saves it, as the page's own; else nothing is. */
   ask(download: DownloadAsk, save: () => void): void;
 }

@@ -1,6 +1,12 @@
 // What the user is told after a page's download: where the file went, with its open action, or
 // that it failed; and the services the downloads and shares are handed to.
-import type { DownloadAsk, DownloadStore, SavedFile, ShareSheet } from '../contracts';
+import type {
+  DownloadAsk,
+  DownloadRefusal,
+  DownloadStore,
+  SavedFile,
+  ShareSheet,
+} from '../contracts';
 import { serviceKey } from '../feature/services';
 
 /** Where the site's downloads are saved, and how they are opened. */
@@ -11,7 +17,8 @@ export const kShareSheet = serviceKey<ShareSheet>('shareSheet');
 export type DownloadNotice =
   | { readonly kind: 'saved'; readonly file: SavedFile }
   | { readonly kind: 'failed'; readonly name: string }
-  | { readonly kind: 'noApp'; readonly name: string };
+  | { readonly kind: 'noApp'; readonly name: string }
+  | ({ readonly kind: 'refused' } & DownloadRefusal);
 
 export class DownloadNotices {
   /** The latest notice (kept while its bar fades out). */

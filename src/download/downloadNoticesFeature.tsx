@@ -29,6 +29,8 @@ function noticeText(notice: DownloadNotice | null): string {
       return kTexts.downloadFailed(notice.name);
     case 'noApp':
       return kTexts.downloadNoApp;
+    case 'refused':
+      return kTexts.downloadFailed(notice.name ?? '');
   }
 }
 
@@ -100,6 +102,7 @@ export const downloadNoticesFeature: HomeFeatureFactory = (host) => {
           share: host.services.get(kShareSheet),
           onSaved: (file) => notices.show({ kind: 'saved', file }),
           onFailed: (name) => notices.show({ kind: 'failed', name }),
+          onRefused: (refusal) => notices.show({ kind: 'refused', ...refusal }),
           ask: (download, save) => notices.ask(download, save),
         })
         .catch(ignore);

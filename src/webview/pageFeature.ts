@@ -1,7 +1,12 @@
 // What a page feature is to the web view core: page code it adds to every page, the channel that
 // code posts on, and what it does with those posts. The core seals, keys and routes; each feature
 // (the site's channels, the file chooser, downloads) lives in its own folder and plugs in here.
-import type { ChannelMessage, DownloadHandler, FileSelectorHandler } from '../contracts';
+import type {
+  ChannelMessage,
+  DownloadHandler,
+  DownloadRefusal,
+  FileSelectorHandler,
+} from '../contracts';
 
 /** The part of the web view's configuration the features read. */
 export interface PageConfig {
@@ -17,6 +22,13 @@ export interface PageHost {
   takeTouch(): boolean;
   /** The configuration the home page set, as it is now. */
   config(): PageConfig;
+  /**
+   * The main frame's document sent a frame of its own (one it created, on its own origin) to
+   * `url`: a download of that URL is the page's own, as one the main frame itself went to.
+   */
+  permitFrameDownload(url: string): void;
+  /** A download the app does not save: told to the user after a touch, else only logged. */
+  refuseDownload(refusal: DownloadRefusal): void;
   /** The phone's web view turns the site's own download links into navigations. */
   readonly navigatesOwnDownloadLinks: boolean;
 }

@@ -8,6 +8,7 @@ import { argbToHex } from '../brand/brands';
 import type {
   ChannelMessage,
   DownloadHandler,
+  DownloadRefusal,
   FileSelectorHandler,
   NavigationDelegate,
   WebViewController,
@@ -75,6 +76,8 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
       runJavaScript: (script) => this.runJavaScript(script),
       takeTouch: () => this.takeTouch(),
       config: () => this.config,
+      permitFrameDownload: (url) => this.permitFrameDownload(url),
+      refuseDownload: (refusal) => this.refuseDownload(refusal),
       navigatesOwnDownloadLinks,
     };
     for (const make of features) {
@@ -151,6 +154,17 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
     return touched;
   }
 
+  /**
+   * A download the app does not save. The user hears of it only when a touch of theirs came
+   * shortly before (it may be what they asked for; the touch is not used up); one nobody asked
+   * for is logged, as a page may start any number.
+   */
+  refuseDownload(refusal: DownloadRefusal, now: number = Date.now()): void {
+    const touched = this.lastTouch !== null && now - this.lastTouch <= kTouchActivationMs;
+    if (touched) this.config.downloads?.onRefused(refusal);
+    else console.warn(`A download nobody asked for, not saved (${refusal.reason})`);
+  }
+
   /** Whether the page shown may go to `url`: not if a feature takes it, else by the policy. */
   permits(url: string): boolean {
     for (const feature of this.features.values()) {
@@ -222,4 +236,6 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
   abstract goBack(): Promise<void>;
   abstract runJavaScript(script: string): Promise<void>;
   abstract recreate(url: string): Promise<void>;
+  /** Lets a download of `url` save as the main frame's own (see PageHost.permitFrameDownload). */
+  protected abstract permitFrameDownload(url: string): void;
 }

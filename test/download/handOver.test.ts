@@ -26,6 +26,7 @@ function setUp(options: { handler?: boolean } = {}) {
     share: files,
     onSaved: (file) => void saved.push(file),
     onFailed: (name) => void failed.push(name),
+    onRefused: () => undefined,
     ask: () => {},
   };
   const handOver = new DownloadHandOver(

@@ -29,6 +29,7 @@ function setUp(options: { share?: Partial<ShareSheet>; touches?: number } = {}) 
     share: Object.assign(files, options.share ?? {}),
     onSaved: (file) => void saved.push(file),
     onFailed: (name) => void failed.push(name),
+    onRefused: () => undefined,
     ask: () => {},
   };
   const handOver = new ShareHandOver(

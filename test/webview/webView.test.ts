@@ -245,6 +245,7 @@ describe('downloads on the phone', () => {
         share: files,
         onSaved: () => {},
         onFailed: () => {},
+        onRefused: () => {},
         ask: () => {},
       });
     }

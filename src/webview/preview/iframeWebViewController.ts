@@ -40,6 +40,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
   private readonly history = new FrameHistory();
   private readonly startGate = new PageStartGate();
   private rendererGone = false;
+  private readonly framePermits = new Set<string>();
 
   constructor(features: readonly PageFeatureFactory[]) {
     // A browser downloads a link of the page's own origin itself (takeDownload lists it).
@@ -157,8 +158,6 @@ export class IframeWebViewController extends WebViewControllerCore<{
     this.delegate?.onPageFinished(win.location.href);
   };
 
-  // --- instrumenting a document -------------------------------------------------------------
-
   private instrument(win: FrameWindow): void {
     if (this.instrumented === win.document) {
       this.installScripts(win);
@@ -215,8 +214,6 @@ export class IframeWebViewController extends WebViewControllerCore<{
     if (event.cancelable) event.preventDefault();
     else win.stop();
   }
-
-  // --- WebViewController ------------------------------------------------------------------
 
   /** The phone's web view's default, which the app makes its own user agent from. */
   async getUserAgent(): Promise<string | null> {
@@ -285,6 +282,11 @@ export class IframeWebViewController extends WebViewControllerCore<{
     }
     // The frame's entries are the newest in the tab's joint history.
     window.history.back();
+  }
+
+  /** URLs the main frame's own frames were sent to, as the phone's listener keeps them. */
+  protected permitFrameDownload(url: string): void {
+    this.framePermits.add(url);
   }
 
   async runJavaScript(script: string): Promise<void> {
