@@ -33,7 +33,7 @@ describe('the patched web view library', () => {
     const results = check();
     expect(failed(results)).toEqual([]);
     // One result per patched file besides the gate's: a patch that lost a file shows here.
-    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(6);
+    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(8);
   });
 
   it('is what the patch makes of a fresh copy of the release', () => {
@@ -45,7 +45,9 @@ describe('the patched web view library', () => {
     beforeEach(() => {
       copy = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-copy-'));
       fs.copyFileSync(path.join(kLibrary, 'package.json'), path.join(copy, 'package.json'));
-      fs.cpSync(path.join(kLibrary, kSources), path.join(copy, kSources), { recursive: true });
+      fs.cpSync(path.join(kLibrary, 'android/src'), path.join(copy, 'android/src'), {
+        recursive: true,
+      });
       fs.cpSync(path.join(kLibrary, 'src'), path.join(copy, 'src'), { recursive: true });
     });
     afterEach(() => fs.rmSync(copy, { recursive: true, force: true }));
@@ -62,20 +64,35 @@ describe('the patched web view library', () => {
     const manager = `${kSources}/RNCWebViewManagerImpl.kt`;
     const client = `${kSources}/RNCWebViewClient.java`;
     const view = `${kSources}/RNCWebView.java`;
+    const newArch = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
     it.each<[string, string, string | RegExp, string, RegExp]>([
       [
         'a listener without the gate',
         manager,
         /if \(permit == DownloadPermits\.Permit\.NONE\) \{[^}]*\}/,
         '',
-        /asks for a permit before/,
+        /takes a permit first/,
       ],
       [
         'a gate after the download is enqueued',
         manager,
         /(if \(permit == DownloadPermits\.Permit\.NONE\) \{[^}]*\})([\s\S]*?)(\n\s*\}\)\n\s*return RNCWebViewWrapper)/,
         '$2\n$1$3',
-        /asks for a permit before/,
+        /takes a permit first/,
+      ],
+      [
+        'a listener that drops what has no permit without a wait',
+        manager,
+        /webView\.awaitDownloadPermit\([^)]*\)/,
+        'Log.w(TAG, "Download the page did not navigate to, dropped")',
+        /takes a permit first/,
+      ],
+      [
+        'a permit taken once the request is made',
+        manager,
+        /(val permit = webView\.takeDownloadPermit\(url\)\n)([\s\S]*?)(\s*var fileName = )/,
+        '$2\n$1$3',
+        /takes a permit first/,
       ],
       [
         'a listener that saves what should ask',
@@ -146,6 +163,62 @@ describe('the patched web view library', () => {
         'reactWebView.callInjectedJavaScriptBeforeContentLoaded();',
         'reactWebView.callInjectedJavaScriptBeforeContentLoaded();\n      reactWebView.permitDownloadFrom(url, false);',
         /nothing else permits a download/,
+      ],
+      [
+        'a command that grants elsewhere',
+        manager,
+        'webView.progressChangedFilter.setWaitingForCommandLoadUrl(false)',
+        'webView.permitFrameDownload(url)',
+        /nothing else permits a download/,
+      ],
+      [
+        'a codegen spec without the command',
+        'src/RNCWebViewNativeComponent.ts',
+        "'clearHistory',\n    'permitDownload',",
+        "'clearHistory',",
+        /permitDownload command reaches/,
+      ],
+      [
+        'a ref without the command',
+        'src/WebView.android.tsx',
+        'Commands.permitDownload(webViewRef.current, url)',
+        'Commands.loadUrl(webViewRef.current, url)',
+        /permitDownload command reaches/,
+      ],
+      [
+        'a new-architecture command that loads instead',
+        newArch,
+        'view.getWebView().permitFrameDownload(url);',
+        'view.getWebView().loadUrl(url);',
+        /permitDownload command reaches/,
+      ],
+      [
+        'a frame permit that lets nothing waiting go on',
+        view,
+        /if \(waiting != null && mDownloadListener != null\) \{[^}]*\}/,
+        '',
+        /a download that waited goes on/,
+      ],
+      [
+        'a refusal that starts the download after all',
+        view,
+        'FLog.w(TAG, "Download the page did not navigate to, dropped");',
+        'mDownloadListener.onDownloadStart(download.url, download.userAgent, download.contentDisposition, download.mimetype, download.contentLength);',
+        /a download that waited goes on/,
+      ],
+      [
+        'a refusal that looks like a page message',
+        view,
+        'data.putMap(name, entry);',
+        'data.putMap(name, entry);\n        data.putString("data", "");',
+        /"downloadRefused" entry, without "data"/,
+      ],
+      [
+        'a view destroyed with downloads waiting',
+        view,
+        'mDownloadPermits.dropWaiting();',
+        '',
+        /dropped with the view/,
       ],
       ['another release', 'package.json', /"version": "[^"]+"/, '"version": "13.16.2"', /release/],
     ])('fails %s', (_case, file, from, to, expected) => {
