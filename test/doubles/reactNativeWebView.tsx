@@ -12,15 +12,23 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { instances, NativeWebView } from './reactNativeWebView/nativeWebView';
+import { NativeWebView } from './reactNativeWebView/nativeWebView';
 
-export { created, instances, NativeWebView } from './reactNativeWebView/nativeWebView';
+export { NativeWebView } from './reactNativeWebView/nativeWebView';
 export { setWebMessageListener } from './reactNativeWebView/messages';
 
 type Props = Record<string, any>;
 
+/** Every web view ever made, mounted or not; `instances` holds the mounted ones. */
+export const created: NativeWebView[] = [];
+export const instances: NativeWebView[] = [];
+
 export const WebView = React.forwardRef(function WebView(props: Props, ref: React.Ref<unknown>) {
-  const [native] = React.useState(() => new NativeWebView(props));
+  const [native] = React.useState(() => {
+    const made = new NativeWebView(props);
+    created.push(made);
+    return made;
+  });
   native.props = props;
   React.useImperativeHandle(ref, () => native.commands, [native]);
   React.useEffect(() => {

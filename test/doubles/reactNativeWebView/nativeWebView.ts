@@ -24,7 +24,8 @@
 //   prevented shows the library's own error view (src/WebViewShared.tsx).
 //
 // Its back-forward list: ./history.ts; its messages and the app's page scripts: ./messages.ts;
-// its downloads (the app's patch; tests play one with downloads.download): ./downloads.ts.
+// its downloads (the app's patch; tests play one with downloads.download, its waits run on
+// timers): ./downloads.ts.
 import { errorEvent } from './errorEvent';
 import { DownloadListener } from './downloads';
 import { BackForwardList } from './history';
@@ -35,10 +36,6 @@ interface Source {
   readonly uri?: string;
   readonly method?: string;
 }
-
-/** Every web view ever made, mounted or not; `instances` holds the mounted ones. */
-export const created: NativeWebView[] = [];
-export const instances: NativeWebView[] = [];
 
 export class NativeWebView {
   props: Props;
@@ -60,7 +57,7 @@ export class NativeWebView {
   private readonly messages = new MainFrameMessages();
   readonly downloads = new DownloadListener({
     ended: (url) => void (this.pending?.url === url && (this.pending = null)),
-    ask: (download) => this.emit('onMessage', { url: this.url ?? '', download }),
+    message: (entry) => this.emit('onMessage', { url: this.url ?? '', ...entry }),
   });
 
   /** The ref methods of the library's component, recorded as jest mocks. */
@@ -70,11 +67,11 @@ export class NativeWebView {
     injectJavaScript: jest.fn((script: string) => this.runScript(script)),
     stopLoading: jest.fn(() => this.stopCommand()),
     loadUrl: jest.fn((url: string) => !this.destroyed && !this.dead && this.loadUrl(url, false)),
+    permitDownload: jest.fn((url: string) => this.downloads.frame(url)),
   };
 
   constructor(props: Props) {
     this.props = props;
-    created.push(this);
   }
 
   /** The page shown (the current history entry), or null before any commit. */
@@ -294,6 +291,7 @@ export class NativeWebView {
 
   destroy(): void {
     this.destroyed = true;
+    this.downloads.destroy();
     this.pending = null;
     this.history.clear();
   }
