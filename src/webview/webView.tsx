@@ -129,7 +129,6 @@ export function ControlledWebView({ controller: port }: { controller: WebViewCon
   );
 }
 
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
