@@ -42,8 +42,8 @@ export class ReactNativeWebViewController extends WebViewControllerCore<{
     features: readonly PageFeatureFactory[],
     private readonly readDefaultUserAgent: () => Promise<string> = defaultUserAgent,
   ) {
-    // The patched library saves only downloads the main frame navigated to (patches/): a site
-    // page's own download links navigate the page.
+    // The patched library saves only downloads the main frame navigated to, or a frame the
+    // page's code said it made (patches/): a site page's own download links navigate the page.
     super({ source: undefined, generation: 0 }, features, true);
   }
 
