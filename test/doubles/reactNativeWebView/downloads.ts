@@ -5,15 +5,16 @@
 //   (DownloadPermits.java). A source (loadSource's two-argument loadUrl) leaves one that asks; the
 //   loadUrl command (the one-argument loadUrl) and a page navigation the policy let through
 //   (RNCWebViewClient.shouldOverrideUrlLoading) one that saves.
-// - The permitDownload command (src/WebView.android.tsx's ref, the new-architecture
-//   RNCWebViewManager.permitDownload) leaves one that saves as well (RNCWebView
-//   .permitFrameDownload, DownloadPermits.frame).
+// - The permitDownload command (the ref of node_modules/react-native-webview/src/WebView.android.tsx,
+//   then android/src/newarch's RNCWebViewManager.permitDownload) leaves one that saves as well
+//   (RNCWebView.permitFrameDownload, DownloadPermits.frame); the main frame's load keeps its ask.
 // - The download listener (RNCWebViewManagerImpl.kt) gives a download with a permit that saves to
 //   the download manager, and for one that asks sends a message event with a "download" entry
 //   (url, fileName, mimeType, size: -1 when unknown) and no "data" (RNCWebView.askBeforeDownload).
 // - A download without a permit waits (RNCWebView.awaitDownloadPermit, DownloadPermits.await):
-//   a permitDownload of its URL less than 1500 ms after it started it again through the same
-//   listener, which then finds that permit (the oldest waiting of that URL, one per permit);
+//   a permitDownload of its URL that comes less than 1500 ms after it starts it again through
+//   the same listener, which then finds that permit (the oldest waiting of that URL, one per
+//   permit);
 //   else, at 1500 ms, it is dropped and a message event with a "downloadRefused" entry (url,
 //   fileName) and no "data" is sent (RNCWebView.refuseDownload). Beyond eight waiting, the
 //   oldest is refused at once. The view's destroy drops what waits, unreported.
