@@ -5,9 +5,9 @@
 //   (DownloadPermits.java). A source (loadSource's two-argument loadUrl) leaves one that asks; the
 //   loadUrl command (the one-argument loadUrl) and a page navigation the policy let through
 //   (RNCWebViewClient.shouldOverrideUrlLoading) one that saves.
-// - The permitDownload command (the ref of node_modules/react-native-webview/src/WebView.android.tsx,
-//   then android/src/newarch's RNCWebViewManager.permitDownload) leaves one that saves as well
-//   (RNCWebView.permitFrameDownload, DownloadPermits.frame); the main frame's load keeps its ask.
+// - The permitDownload command (the library's src/WebView.android.tsx ref, then
+//   android/src/newarch's RNCWebViewManager.permitDownload) leaves one that saves as well
+//   (RNCWebView.permitFrameDownload, DownloadPermits.frame).
 // - The download listener (RNCWebViewManagerImpl.kt) gives a download with a permit that saves to
 //   the download manager, and for one that asks sends a message event with a "download" entry
 //   (url, fileName, mimeType, size: -1 when unknown) and no "data" (RNCWebView.askBeforeDownload).
