@@ -68,7 +68,7 @@ function parameters(header: string): { plain: string | null; extended: string | 
   while (i < n) {
     let start = i;
     while (i < n && header[i] !== ';' && header[i] !== '=') i++;
-    const key = header.slice(start, i).trim().toLowerCase();
+    const key = ows(header.slice(start, i)).toLowerCase();
     if (i >= n || header[i] === ';') {
       i++;
       continue;
@@ -85,7 +85,7 @@ function parameters(header: string): { plain: string | null; extended: string | 
     } else {
       start = i;
       while (i < n && header[i] !== ';') i++;
-      value = header.slice(start, i).trim();
+      value = ows(header.slice(start, i));
     }
     i++;
     if (key === 'filename') found.plain ??= value;
@@ -176,8 +176,13 @@ function own(table: Readonly<Record<string, string>>, key: string): string | und
 
 /** The type without parameters, lower-cased; '' when it is none. */
 function essence(type: string): string {
-  const essence = type.split(';')[0]!.trim().toLowerCase();
+  const essence = ows(type.split(';')[0]!).toLowerCase();
   return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(essence) ? essence : '';
+}
+
+/** Without the spaces and tabs around it (RFC 9110's OWS), as a token is read. */
+function ows(text: string): string {
+  return text.replace(/^[ \t]+|[ \t]+$/g, '');
 }
 
 /** %XX escapes read as UTF-8; null for a bad escape or bytes that are not UTF-8. */
