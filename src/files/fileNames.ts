@@ -20,7 +20,8 @@ export const kExtensions: Readonly<Record<string, string>> = {
   'image/svg+xml': 'svg',
 };
 
-const kTypesByExtension: Readonly<Record<string, string>> = {
+/** Extensions with their type, the other way round (and the common other spellings). */
+export const kTypesByExtension: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(kExtensions).map(([type, ext]) => [ext, type])),
   jpeg: 'image/jpeg',
   htm: 'text/html',

@@ -33,7 +33,7 @@ describe('the patched web view library', () => {
     const results = check();
     expect(failed(results)).toEqual([]);
     // One result per patched file besides the gate's: a patch that lost a file shows here.
-    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(8);
+    expect(results.filter((r) => / is patched/.test(r.what))).toHaveLength(9);
   });
 
   it('is what the patch makes of a fresh copy of the release', () => {
