@@ -26,7 +26,7 @@ export default [
   },
   {
     check: 'downloads',
-    level: 'note',
+    level: 'warning',
     title: 'A posted form answers with a file',
     path: '/downloads/posted/',
   },

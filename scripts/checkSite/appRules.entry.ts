@@ -10,7 +10,7 @@ import { selectorParams } from '../../src/upload/handOver';
 export { kSignInPrefix } from '../../src/navigation/navigationPolicy';
 export { parseUrl } from '../../src/navigation/url';
 export { namesFile, webViewShows } from '../../src/webview/preview/downloadManager';
-export { downloadManagerName } from '../../src/webview/downloadManagerName';
+export { dispositionFilename, downloadManagerName } from '../../src/webview/downloadManagerName';
 export {
   iconsFor,
   pageBars,

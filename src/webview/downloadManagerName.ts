@@ -44,16 +44,20 @@ const kInvalid = /[\\/%"\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202
  * has none or another known type's; no character a name may not hold.
  */
 export function downloadManagerName(url: string, disposition: string | null, type: string): string {
-  let name: string | null = null;
-  if (disposition !== null) {
-    const { plain, extended } = parameters(disposition);
-    // RFC 6266 4.3: filename* wins over filename, whichever comes first; a filename* that does
-    // not decode is ignored.
-    if (extended !== null) name = lastPart(extValue(extended));
-    if (name === null && plain !== null) name = lastPart(headerText(plain));
-  }
-  name ??= lastPart(urlName(url)) ?? kFallback;
+  const name =
+    (disposition === null ? null : dispositionFilename(disposition)) ??
+    lastPart(urlName(url)) ??
+    kFallback;
   return withExtension(name, essence(type)).replace(kInvalid, '_');
+}
+
+/** The file name a Content-Disposition gives, its last path part alone; null for none. */
+export function dispositionFilename(disposition: string): string | null {
+  const { plain, extended } = parameters(disposition);
+  // RFC 6266 4.3: filename* wins over filename, whichever comes first; a filename* that does
+  // not decode is ignored.
+  const given = extended === null ? null : lastPart(extValue(extended));
+  return given ?? (plain === null ? null : lastPart(headerText(plain)));
 }
 
 /**

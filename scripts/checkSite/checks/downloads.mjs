@@ -2,7 +2,7 @@
 // probed by its answer's head, as the web view decides: a type it shows opens as a page instead
 // of saving, and the name it saves under is the app's own (Android's guess from the answer's
 // Content-Disposition filename and the URL). Forms that post for a file are named too: the app
-// does not save a posted answer yet.
+// carries out only a form marked data-download itself (on the form or its submit button).
 
 // Probes per page at most: a listing page links hundreds of files of one kind.
 const kMaxProbes = 20;
@@ -20,26 +20,10 @@ function essence(type) {
   return (type ?? '').split(';')[0].trim().toLowerCase() || 'application/octet-stream';
 }
 
-/** The file name the answer's Content-Disposition gives, filename* (RFC 6266) first. */
-export function dispositionName(disposition) {
-  if (!disposition) return null;
-  const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(disposition);
-  if (extended) {
-    try {
-      return decodeURIComponent(extended[2].trim());
-    } catch {
-      // falls back to the plain filename
-    }
-  }
-  const plain = /filename\s*=\s*(?:"([^"]*)"|([^;]*))/i.exec(disposition);
-  const name = (plain?.[1] ?? plain?.[2] ?? '').trim();
-  return name === '' ? null : name;
-}
-
 /** The name the site means the file to have: the link's, the answer's, or its path's. */
-export function intendedName(url, attribute, disposition) {
+export function intendedName(rules, url, attribute, disposition) {
   if (attribute) return attribute;
-  const given = dispositionName(disposition);
+  const given = disposition ? rules.dispositionFilename(disposition) : null;
   if (given) return given;
   let last = '';
   try {
@@ -84,7 +68,7 @@ export function judgeDownload(rules, link, answer) {
     ];
   }
   const saved = rules.downloadManagerName(answer.url || link.url, disposition, essence(type));
-  const meant = intendedName(answer.url || link.url, link.attribute, disposition);
+  const meant = intendedName(rules, answer.url || link.url, link.attribute, disposition);
   const fix =
     'Send Content-Disposition: attachment; filename="report.pdf" with a plain name (no / \\ % or "). ' +
     "The app saves the site's own files by the answer, not by the link's download attribute.";
@@ -135,7 +119,8 @@ function readPage() {
   const forms = [];
   for (const form of document.forms) {
     const submitters = form.querySelectorAll('button, input[type=submit], input[type=image]');
-    const posts = [{ method: form.method, action: form.action }];
+    const marked = form.hasAttribute('data-download');
+    const posts = [{ method: form.method, action: form.action, marked }];
     for (const s of submitters) {
       if (s.type !== 'submit' && s.type !== 'image') continue;
       // A submitter's own formaction and formmethod, where it has them (formAction reads the
@@ -143,9 +128,10 @@ function readPage() {
       posts.push({
         method: s.hasAttribute('formmethod') ? s.formMethod : form.method,
         action: s.hasAttribute('formaction') ? s.formAction : form.action,
+        marked: marked || s.hasAttribute('data-download'),
       });
     }
-    for (const post of posts) if (post.method === 'post') forms.push(post.action);
+    for (const post of posts) if (post.method === 'post' && !post.marked) forms.push(post.action);
   }
   return { links, forms };
 }
@@ -178,10 +164,10 @@ export default {
       if (ctx.rules.decideNavigation(action).kind !== 'navigate') continue;
       if (!looksLikeExport(ctx.rules, action)) continue;
       findings.push({
-        level: 'note',
+        level: 'warning',
         title: kTitles.posted,
-        seen: 'The app does not save the answer to a posted form yet: the user gets no file.',
-        fix: 'Until it does, offer the file as a link (GET) that answers with Content-Disposition: attachment.',
+        seen: "The phone's web view drops a posted form's file answer: the user gets no file.",
+        fix: 'Mark the form (or its submit button) with data-download: the app then sends it itself and saves the answer. Or offer the file as a link (GET).',
         where: action,
       });
     }
