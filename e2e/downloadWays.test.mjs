@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { downloadSha256, kDownloadSizes } from '../demo-site/routes.mjs';
 import { startDemoSiteServer } from '../demo-site/testSite.mjs';
-import { kPermitWaitMs, openPhone } from './fixtures/phoneDownloads.mjs';
+import { kPermitWaitMs, openPhone, until } from './fixtures/phoneDownloads.mjs';
 import {
   launchBrowser,
   openPreview,
@@ -153,12 +153,15 @@ after(() => {
   for (const line of timings) console.log(line);
 });
 
-/** Runs `way` at each of its sizes through `open`'s page and `saved`'s reading of the result. */
+/**
+ * Runs `way` at each of its sizes: taps its control on `site`, and checks what `saved(size)`
+ * (taken before the tap) found after it; `attempted` settles once the foreign frame tried.
+ */
 async function runWay(way, label, { site, saved, attempted }) {
   const started = performance.now();
   for (const size of way.sizes ?? kDownloadSizes) {
     await site.selectOption('#size', String(size));
-    const result = saved(size);
+    const result = await saved(size);
     await site.click(control(way.row));
     if (way.via === null) {
       await attempted;
@@ -195,11 +198,10 @@ async function inPreview(way, label, siteUrl = null) {
     await runWay(way, label, {
       site,
       attempted,
-      saved: (size) => {
-        const counted = entryCount(app.page);
+      saved: async (size) => {
+        const n = await entryCount(app.page);
         return {
           file: async () => {
-            const n = await counted;
             await app.page.waitForFunction(
               ({ selector, n: count }) => document.querySelectorAll(selector).length > count,
               { selector: kEntry, n },
@@ -211,7 +213,6 @@ async function inPreview(way, label, siteUrl = null) {
             return file;
           },
           nothing: async () => {
-            const n = await counted;
             await app.page.waitForTimeout(kNothingSavedMs);
             return (await entryCount(app.page)) === n;
           },
@@ -244,15 +245,6 @@ describe('download ways in the preview in front of the running demo site', () =>
   });
 });
 
-/** Waits until `test` holds, up to `timeout` ms. */
-async function until(test, timeout, what) {
-  const deadline = Date.now() + timeout;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 describe("download ways through the phone's model", () => {
   let server;
   before(async () => {
@@ -271,7 +263,7 @@ describe("download ways through the phone's model", () => {
           await runWay(way, 'phone', {
             site: phone.page,
             attempted: tried,
-            saved: (size) => {
+            saved: async (size) => {
               const n = phone.saved.length;
               return {
                 file: async () => {
