@@ -159,6 +159,8 @@ after(() => {
  */
 async function runWay(way, label, { site, saved, attempted }) {
   const started = performance.now();
+  // Awaited after the tap; a failure before it is the row's own.
+  if (attempted) attempted.catch(() => {});
   for (const size of way.sizes ?? kDownloadSizes) {
     await site.selectOption('#size', String(size));
     const result = await saved(size);
@@ -188,10 +190,9 @@ async function inPreview(way, label, siteUrl = null) {
       (url) => url.origin === foreign,
       (route) => route.continue(),
     );
-    const attempted = app.page.waitForRequest((r) => r.url().includes('/file/foreign-frame'), {
-      timeout: 15000,
-    });
-    attempted.catch(() => {});
+    const attempted =
+      way.via === null &&
+      app.page.waitForRequest((r) => r.url().includes('/file/foreign-frame'), { timeout: 15000 });
     await waitForSitePage(app.page, '/');
     await siteFrame(app.page).evaluate(() => window.location.assign('/downloads/'));
     const site = await waitForSitePage(app.page, '/downloads/');
@@ -258,11 +259,11 @@ describe("download ways through the phone's model", () => {
         const phone = await openPhone(browser, `${server.origin}/`);
         try {
           await phone.page.goto(`${server.origin}/downloads/`);
-          const tried = until(() => phone.refused.length > 0, 15000, 'the foreign download');
-          tried.catch(() => {});
           await runWay(way, 'phone', {
             site: phone.page,
-            attempted: tried,
+            // The listener saw the foreign frame's download (and dropped it).
+            attempted:
+              way.via === null && until(() => phone.refused.length > 0, 15000, 'its download'),
             saved: async (size) => {
               const n = phone.saved.length;
               return {
