@@ -10,13 +10,7 @@ import { signInComplete, signInRedirect, signInStart } from './routes/signIn.mjs
 import { broken, slow } from './routes/slow.mjs';
 import { upload } from './routes/upload.mjs';
 
-export {
-  downloadSeed,
-  downloadSha256,
-  kDownloadSizes,
-  kServedFiles,
-  seededBytes,
-} from './routes/downloads.mjs';
+export { downloadSha256, kDownloadSizes } from './routes/downloads.mjs';
 export { parseMultipart } from './routes/multipart.mjs';
 export { slowDelayMs } from './routes/slow.mjs';
 export { kMaxUploadBytes } from './routes/upload.mjs';

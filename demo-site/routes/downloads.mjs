@@ -67,7 +67,7 @@ export function* seededBytes(seed, size, chunkBytes = 256 * 1024) {
       x ^= x << 5;
       words[i] = x >>> 0;
     }
-    // Uint32Array is little-endian on every platform Node runs on that this site is served from.
+    // In the machine's byte order, as in the page: little-endian wherever Node and browsers run.
     yield Buffer.from(words.buffer, 0, n);
   }
 }
