@@ -120,5 +120,86 @@ export async function downloadHandoverBench() {
   }
 }
 
+/**
+ * The demo site's POST export (the page code sends the form's request itself and hands the
+ * answer over in pieces) against a plain `download` link to the same kind of file (fetched as
+ * Android's download manager fetches it), tap to saved, at 5 MB and 60 MB. In the preview both
+ * end in a Blob of the preview's store; on the phone the export also crosses the message bridge.
+ */
+export async function postExportBench() {
+  const kWays = [
+    ['POST export (hand-over)', '#post-urlencoded button'],
+    ['plain link (download manager)', '#link-download'],
+  ];
+  const browser = await launchBrowser();
+  try {
+    const app = await openPreview(browser);
+    await waitForSitePage(app.page, '/');
+    await siteFrame(app.page).evaluate(() => window.location.assign('/downloads/'));
+    const site = await waitForSitePage(app.page, '/downloads/');
+    // When the tap reached the page, on the app document's clock (the frame is on its origin):
+    // two documents' clocks may drift apart.
+    await site.evaluate(() => {
+      window.addEventListener(
+        'click',
+        () => {
+          window.top.benchTapAt = window.top.performance.now();
+        },
+        true,
+      );
+    });
+
+    /** Seconds from the tap on `selector` to its Downloads entry; null when none came. */
+    const saved = async (selector, bytes) => {
+      const entries = await app.page.locator(kEntry).count();
+      await app.page.evaluate(
+        ({ selector: s, n }) => {
+          window.benchSaved = new Promise((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (document.querySelectorAll(s).length <= n) return;
+              observer.disconnect();
+              resolve(performance.now());
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            setTimeout(() => resolve(null), 60000);
+          });
+        },
+        { selector: kEntry, n: entries },
+      );
+      await site.click(selector);
+      const at = await app.page.evaluate(() => window.benchSaved);
+      if (at === null) return null;
+      const size = app.page.locator(`${kEntry} [data-testid="preview-download-size"]`).last();
+      if (!(await size.innerText()).startsWith(`${bytes.toLocaleString('en-US')} bytes`)) {
+        throw new Error(`The saved file is ${await size.innerText()}, not ${bytes} bytes`);
+      }
+      return (at - (await app.page.evaluate(() => window.benchTapAt))) / 1000;
+    };
+
+    for (const bytes of [5 * MB, 60 * MB]) {
+      await site.selectOption('#size', String(bytes));
+      const figures = [];
+      for (const [label, selector] of kWays) {
+        const runs = [];
+        for (let i = 0; i < runsFor(bytes) && runs.every((r) => r !== null); i += 1) {
+          runs.push(await saved(selector, bytes));
+        }
+        figures.push(
+          runs.includes(null)
+            ? `${label}: not saved within 60 s`
+            : `${label} ${(bytes / MB / median(runs)).toFixed(1)} MB/s`,
+        );
+      }
+      console.log(`download of ${sizeLabel(bytes)}, tap to saved: ${figures.join('; ')}`);
+    }
+    await app.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 // Also runs on its own: node bench/downloadHandover.mjs
-if (import.meta.url === pathToFileURL(process.argv[1]).href) await downloadHandoverBench();
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await downloadHandoverBench();
+  await postExportBench();
+}

@@ -1,5 +1,5 @@
 // Benchmarks. Figures are printed, never asserted: they are read and compared by people.
-import { downloadHandoverBench } from './downloadHandover.mjs';
+import { downloadHandoverBench, postExportBench } from './downloadHandover.mjs';
 import { fileHandoverBench } from './fileHandover.mjs';
 import { navigationBench } from './navigation.mjs';
 import { pageLoadBench } from './pageLoad.mjs';
@@ -29,6 +29,7 @@ navigationBench();
 await fileHandoverBench();
 await previewUploadBench();
 await downloadHandoverBench();
+await postExportBench();
 await pageLoadBench();
 await pullToRefreshBench();
 startupWeightBench();

@@ -4,11 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { downloadsRoute, isDownloadsRoute } from './routes/downloads.mjs';
 import { sendHtml } from './routes/html.mjs';
 import { signInComplete, signInRedirect, signInStart } from './routes/signIn.mjs';
 import { broken, slow } from './routes/slow.mjs';
 import { upload } from './routes/upload.mjs';
 
+export { downloadSha256, kDownloadSizes } from './routes/downloads.mjs';
 export { parseMultipart } from './routes/multipart.mjs';
 export { slowDelayMs } from './routes/slow.mjs';
 export { kMaxUploadBytes } from './routes/upload.mjs';
@@ -34,6 +36,10 @@ export function siteRoute(req, res, preview = {}) {
   const url = new URL(req.url ?? '/', 'http://site.invalid');
   if (kOrderRoute.test(url.pathname) && (req.method === 'GET' || req.method === 'HEAD')) {
     orderPage(req, res);
+    return true;
+  }
+  if (isDownloadsRoute(url.pathname)) {
+    downloadsRoute(req, res, url);
     return true;
   }
   if (!Object.hasOwn(routes, url.pathname)) return false;

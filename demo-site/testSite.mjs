@@ -38,24 +38,40 @@ async function serveStatic(req, res) {
 // The app the preview serves the site to, as the preview server passes it.
 export const kAppId = 'com.solbexhub.app';
 
-let server;
+/**
+ * The demo site on a plain node:http server of its own, as a running site (what `--site-url`
+ * forwards to): its origin and a close().
+ */
+export async function startDemoSiteServer() {
+  const server = http.createServer((req, res) => {
+    if (!siteRoute(req, res, { appId: kAppId })) serveStatic(req, res);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    server,
+    origin: `http://127.0.0.1:${server.address().port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+let site;
 /** The server's port, once serveSiteForTests's before hook has started it. */
 export let port;
 
 /** Starts the site before the file's tests and stops it after them. */
 export function serveSiteForTests() {
   before(async () => {
-    server = http.createServer((req, res) => {
-      if (!siteRoute(req, res, { appId: kAppId })) serveStatic(req, res);
-    });
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = server.address().port;
+    site = await startDemoSiteServer();
+    port = site.server.address().port;
   });
-  after(() => new Promise((resolve) => server.close(resolve)));
+  after(() => site.close());
 }
 
 /** A request to the site: its answer, when its headers came and when each chunk of its body. */
-export function request(pathname, { method = 'GET', headers = {}, body } = {}) {
+export function request(pathname, { method = 'GET', headers = {}, body, latin1 = false } = {}) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = http.request(
@@ -74,7 +90,8 @@ export function request(pathname, { method = 'GET', headers = {}, body } = {}) {
           resolve({
             status: res.statusCode,
             headers: res.headers,
-            text: data.toString(),
+            // Latin-1 keeps each byte as one character, for binary answers.
+            text: data.toString(latin1 ? 'latin1' : 'utf8'),
             headersAt,
             chunkTimes,
           });
