@@ -149,6 +149,30 @@ describe('frame navigations that become downloads, on the demo site', () => {
   });
 });
 
+describe('a link from another app to a route that is a download', () => {
+  it('asks first, by the name the server gives, though its path names no file', async () => {
+    const app = await openPreview(browser, { routes: frameDownloadRoute([]) });
+    try {
+      const { site } = await openFilesPage(app);
+      await byTestId(app.page, 'preview-link-url').fill(`${app.server.origin}/files/statement`);
+      await byTestId(app.page, 'preview-link-open').click();
+      const dialog = app.page.getByRole('dialog', { name: kTexts.downloadAskTitle });
+      await dialog.waitFor();
+      assert.equal(
+        await byTestId(app.page, 'download-ask-text').textContent(),
+        kTexts.downloadAskText(kStatementName),
+      );
+      await assertPageStays(app, site);
+      await dialog.getByRole('button', { name: kTexts.downloadAskSave, exact: true }).click();
+      await app.page.locator(kEntry).first().waitFor();
+      const saved = await savedEntry(app.page, 0);
+      assert.deepEqual([saved.name, saved.sha256], [kStatementName, kStatementSha256]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('frame navigations that become downloads, behind --site-url', () => {
   let running;
   before(async () => {
