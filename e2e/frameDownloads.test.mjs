@@ -43,23 +43,27 @@ async function openFilesPage(app) {
   await goSite(app.page, '/files/');
   const site = await waitForSitePage(app.page, '/files/');
   await byTestId(app.page, 'page-progress').waitFor({ state: 'detached' });
-  await site.evaluate(() => (window.__shown = true));
+  await site.evaluate(() => (window.__shown = window.ReactNativeWebView));
   // Chromium's own downloads: none of these may become one.
   const browserDownloads = [];
   app.page.on('download', (download) => browserDownloads.push(download.url()));
   return { site, browserDownloads };
 }
 
-/** The page shown is the same document, its load ended, and the app still hears from it. */
+/**
+ * The page shown is the same document, its load ended, and it was not instrumented again (its
+ * bridge stand-in is the one it had).
+ */
 async function assertPageStays(app, site) {
   assert.equal(new URL(site.url()).pathname, '/files/');
-  assert.equal(await site.evaluate(() => window.__shown), true);
+  assert.equal(await site.evaluate(() => window.__shown === window.ReactNativeWebView), true);
   await byTestId(app.page, 'page-progress').waitFor({ state: 'detached' });
 }
 
 /** Each way the page saves, one after another on the same page. */
 const kSavedWays = [
   ['a link to an attachment', '#link'],
+  // Its answer comes late: the page is looked at while it waits.
   ['location.href', '#href'],
   ['window.open', '#open'],
   ['a server redirect', '#redirect'],

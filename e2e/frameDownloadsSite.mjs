@@ -20,7 +20,7 @@ const kPage = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>تنزيلات</title></head>
 <body><main>
 <a id="link" href="/files/statement?how=link">كشف الحساب</a>
-<button id="href" onclick="location.href = '/files/statement?how=href'">بالموقع</button>
+<button id="href" onclick="location.href = '/files/statement?how=href&amp;ms=400'">بالموقع</button>
 <button id="open" onclick="window.open('/files/statement?how=open')">نافذة</button>
 <a id="redirect" href="/files/redirect">عبر تحويل</a>
 <form id="post" method="post" action="/files/export">
@@ -62,7 +62,8 @@ export function frameDownloadHandler(req, res, seen = []) {
       return true;
     case '/files/statement':
       req.resume();
-      statement(res);
+      // `ms`: the answer comes that late, as a server that makes the file first.
+      setTimeout(() => statement(res), Number(url.searchParams.get('ms') ?? 0));
       return true;
     case '/files/redirect':
       res.writeHead(302, { Location: '/files/statement?how=redirect' });

@@ -121,6 +121,12 @@ export class IframeWebViewController extends FrameControllerBase {
   private lookForNewDocument(): void {
     const win = accessibleWindow(this.frame);
     if (win === null || win.document === this.instrumented) return;
+    // The page a load is leaving is still shown (its answer is slow, or a download that commits
+    // nothing): no new document, it keeps its listeners, scripts and key.
+    if (win.document === this.leaving) {
+      this.instrumented = this.leaving;
+      return;
+    }
     this.instrument(win);
     this.progress.committed(win.document, () => this.loading);
   }
@@ -159,6 +165,7 @@ export class IframeWebViewController extends FrameControllerBase {
       return;
     }
     this.instrumented = win.document;
+    this.leaving = null;
     this.history.documentCommitted();
     instrumentDocument(win, {
       post: (data, senderUrl) => this.route(data, senderUrl, true),
