@@ -141,3 +141,46 @@ describe('the stream', () => {
     assert.equal(other.status, 421);
   });
 });
+
+describe('behind --site-url', () => {
+  it("drops the site's body of a frame download instead of reading it through", async () => {
+    let upstream;
+    const ended = new Promise((resolve) => {
+      upstream = http.createServer((req, res) => {
+        res.writeHead(200, {
+          'Content-Type': 'application/pdf',
+          'Content-Length': String(400 * 65536),
+        });
+        let sent = 0;
+        const timer = setInterval(() => {
+          res.write(Buffer.alloc(65536));
+          if ((sent += 1) === 400) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 10);
+        res.on('close', () => {
+          clearInterval(timer);
+          resolve(sent);
+        });
+      });
+    });
+    await new Promise((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const preview = await startPreviewServer({
+      appDir: emptyAppDir(),
+      siteUrl: `http://127.0.0.1:${upstream.address().port}`,
+    });
+    try {
+      const answer = await request(preview, '/big.pdf', { headers: kFrame });
+      assert.deepEqual([answer.status, answer.body.length], [204, 0]);
+      // The whole body takes the site four seconds to send.
+      const late = new Promise((resolve) => setTimeout(() => resolve('still sending'), 2000));
+      const sent = await Promise.race([ended, late]);
+      assert.ok(typeof sent === 'number' && sent < 400, `the site was cut off: ${sent}`);
+    } finally {
+      await preview.close();
+      upstream.closeAllConnections();
+      upstream.close();
+    }
+  });
+});

@@ -54,7 +54,9 @@ export function frameDownloads() {
   const send = (report) => {
     const event = `data: ${JSON.stringify(report)}\n\n`;
     if (listeners.size === 0) {
-      unheard.push({ at: Date.now(), event });
+      const now = Date.now();
+      unheard = unheard.filter(({ at }) => now - at <= kUnheardLifetimeMs);
+      unheard.push({ at: now, event });
       return;
     }
     for (const res of listeners) res.write(event);
