@@ -67,6 +67,8 @@ const kSavedWays = [
   ['location.href', '#href'],
   ['window.open', '#open'],
   ['a server redirect', '#redirect'],
+  // Post/Redirect/Get: the main frame's redirect is offered to the policy and permitted.
+  ['a form that posts and is sent to the file', '#post-redirect-submit'],
 ];
 
 async function savesEachWay(app) {

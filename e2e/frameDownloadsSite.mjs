@@ -26,6 +26,9 @@ const kPage = `<!doctype html>
 <form id="post" method="post" action="/files/export">
   <input type="hidden" name="csrf" value="t0ken"><button id="post-submit">تصدير</button>
 </form>
+<form id="post-redirect" method="post" action="/files/export-redirect">
+  <input type="hidden" name="csrf" value="t0ken"><button id="post-redirect-submit">تصدير ثم تحويل</button>
+</form>
 <button id="hidden" onclick="
   const frame = document.createElement('iframe');
   frame.hidden = true;
@@ -67,6 +70,13 @@ export function frameDownloadHandler(req, res, seen = []) {
       return true;
     case '/files/redirect':
       res.writeHead(302, { Location: '/files/statement?how=redirect' });
+      res.end();
+      return true;
+    case '/files/export-redirect':
+      req.resume();
+      if (req.method !== 'POST') return false;
+      // The export made, the browser is sent to fetch it (Post/Redirect/Get).
+      res.writeHead(303, { Location: '/files/statement?how=post-redirect#file' });
       res.end();
       return true;
     case '/files/export':

@@ -65,7 +65,10 @@ export function frameDownloads() {
   const rememberHop = (from, location, now) => {
     let to;
     try {
-      to = new URL(location, from).href;
+      // The frame's next request: no fragment goes to a server.
+      const next = new URL(location, from);
+      next.hash = '';
+      to = next.href;
     } catch {
       return;
     }

@@ -38,7 +38,7 @@ async function decided(gate: DownloadGate, r: FrameDownloadReport) {
 
 describe('the frame download gate', () => {
   const policy = (url: string) => !url.includes('/away');
-  type Grant = ['load' | 'ask' | 'frame', string];
+  type Grant = ['load' | 'ask' | 'frame' | 'main frame', string];
   it.each<[string, Grant[], FrameDownloadReport, 'save' | 'ask' | null]>([
     ['a page navigation saves', [['load', '/s']], report('/s'), 'save'],
     ['a fragment is no other URL', [['load', '/s#top']], report('/s'), 'save'],
@@ -69,6 +69,20 @@ describe('the frame download gate', () => {
       null,
     ],
     [
+      "the main frame's redirect saves, whatever began the load (a post)",
+      [['main frame', '']],
+      report('/s', { chain: [`${site}/export`] }),
+      'save',
+    ],
+    [
+      'but not one the policy stops',
+      [['main frame', '']],
+      report('/s', { chain: [`${site}/export`, `${site}/away`] }),
+      null,
+    ],
+    ["another frame's redirect gets none", [], report('/s', { chain: [`${site}/export`] }), null],
+    ['the main frame load itself needs its permit', [['main frame', '']], report('/s'), null],
+    [
       'a post gets none',
       [
         ['load', '/s'],
@@ -82,9 +96,12 @@ describe('the frame download gate', () => {
     const gate = new DownloadGate(policy);
     for (const [kind, path] of grants) {
       if (kind === 'frame') gate.permitFrame(`${site}${path}`);
-      else gate.permitLoad(`${site}${path}`, kind === 'ask');
+      else if (kind !== 'main frame') gate.permitLoad(`${site}${path}`, kind === 'ask');
     }
-    expect(await decided(gate, r)).toBe(outcome);
+    const mainFrame = grants.some(([kind]) => kind === 'main frame');
+    const decision = gate.decide(r, mainFrame);
+    await jest.advanceTimersByTimeAsync(kPermitWaitMs);
+    expect(await decision).toBe(outcome);
   });
 
   it('uses each permit once, and keeps it two minutes', async () => {

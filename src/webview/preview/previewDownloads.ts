@@ -90,17 +90,24 @@ export class DownloadGate {
     this.wake();
   }
 
-  /** What the download `report` may do, waiting a while for a permit that is not there yet. */
-  decide(report: FrameDownloadReport): Promise<Permit> {
+  /**
+   * What the download `report` may do, waiting a while for a permit that is not there yet.
+   * `mainFrame`: it is the main frame's load under way, whose server redirects the phone's web
+   * view offers to the policy (and permits) whatever began the load, a form's post too.
+   */
+  decide(report: FrameDownloadReport, mainFrame = false): Promise<Permit> {
     // The download manager fetches again with GET: a post's answer is not the page's file.
     if (report.method.toUpperCase() !== 'GET') return Promise.resolve(null);
-    const now = this.now();
-    if (this.permitted(report, now)) return Promise.resolve(this.take(report));
+    const redirected = mainFrame && report.chain.length > 0;
+    const ready = () =>
+      this.permitted(report, this.now()) || (redirected && this.hopsAllowed(report));
+    const take = () => this.take(report) ?? 'save';
+    if (ready()) return Promise.resolve(take());
     return new Promise((resolve) => {
       const check = () => {
-        if (!this.permitted(report, this.now())) return;
+        if (!ready()) return;
         done();
-        resolve(this.take(report));
+        resolve(take());
       };
       const timer = setTimeout(() => {
         done();
@@ -126,8 +133,11 @@ export class DownloadGate {
 
   private permitted(report: FrameDownloadReport, now: number): boolean {
     if (this.frames.has(report.url, now)) return true;
-    const { first, rest } = this.route(report);
-    return this.loads.has(first, now) && rest.every((url) => this.policy(url));
+    return this.loads.has(this.route(report).first, now) && this.hopsAllowed(report);
+  }
+
+  private hopsAllowed(report: FrameDownloadReport): boolean {
+    return this.route(report).rest.every((url) => this.policy(url));
   }
 
   private take(report: FrameDownloadReport): Permit {
@@ -241,8 +251,9 @@ export class FrameDownloads {
   async reported(report: FrameDownloadReport): Promise<void> {
     const load = this.host.loadUnderWay();
     const began = report.chain[0] ?? report.url;
-    if (load !== null && withoutFragment(load) === began) this.host.loadBecameDownload();
-    const permit = await this.gate.decide(report);
+    const mainFrame = load !== null && withoutFragment(load) === began;
+    if (mainFrame) this.host.loadBecameDownload();
+    const permit = await this.gate.decide(report, mainFrame);
     const download = reportedDownload(report);
     const fetchIt = () => downloadManager(window, download.url).catch(() => {});
     if (permit === 'save') {
