@@ -12,6 +12,7 @@ import {
   kArtifactsDir,
   launchBrowser,
   openPreview,
+  saveScreenshot,
   waitForSitePage,
 } from './harness.mjs';
 import { goSite } from './appPreview.mjs';
@@ -116,6 +117,7 @@ describe('frame navigations that become downloads, on the demo site', () => {
       fs.mkdirSync(kArtifactsDir, { recursive: true });
       await app.page.screenshot({ path: path.join(kArtifactsDir, 'frame-downloads.png') });
       await refusesThePost(app, site, seen);
+      await saveScreenshot(app.page, 'frame-download-refused');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
