@@ -35,6 +35,7 @@ export async function openPreview(
     beforeLoad,
     siteDir = null,
     siteUrl = null,
+    routes = siteRoute,
     viewport = { width: 900, height: 900 },
   } = {},
 ) {
@@ -44,7 +45,7 @@ export async function openPreview(
   const server = await startPreviewServer({
     appDir: previewBuild(brand),
     ...(siteUrl === null ? { siteDir: siteDir ?? kDemoSiteDir } : { siteUrl }),
-    routes: ownSite ? null : siteRoute,
+    routes: ownSite ? null : routes,
   });
   const context = await browser.newContext({
     viewport,

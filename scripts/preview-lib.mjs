@@ -6,8 +6,9 @@ import http from 'node:http';
 
 import { buildAppId } from './previewServer/build.mjs';
 import { kClientBase, serveClient } from './previewServer/client.mjs';
+import { frameDownloads, isFrameNavigation } from './previewServer/frameDownloads.mjs';
 import { frameHookScript, hookResponse, kFrameHookPath } from './previewServer/frameHook.mjs';
-import { kAppBase } from './previewServer/paths.mjs';
+import { kAppBase, kFrameDownloadsPath } from './previewServer/paths.mjs';
 import { parseSiteUrl, siteProxy } from './previewServer/siteProxy.mjs';
 import { kTypes, serveApp, serveSite } from './previewServer/staticFiles.mjs';
 
@@ -20,7 +21,7 @@ export {
 } from './previewServer/build.mjs';
 export { kClientBase } from './previewServer/client.mjs';
 export { previewCallbackFor, withFrameHook } from './previewServer/frameHook.mjs';
-export { kAppBase, kAuthCallbackPath } from './previewServer/paths.mjs';
+export { kAppBase, kAuthCallbackPath, kFrameDownloadsPath } from './previewServer/paths.mjs';
 export { parseSiteUrl } from './previewServer/siteProxy.mjs';
 
 /**
@@ -65,6 +66,7 @@ export function startPreviewServer({
     if (siteOrigin instanceof Error) throw siteOrigin;
     site = siteProxy({ siteOrigin, appId });
   }
+  const downloads = frameDownloads();
   let ownPort = null;
   const server = http.createServer((req, res) => {
     // Every answer, the site's routes' too: a browser takes no file of the preview for a type
@@ -87,7 +89,13 @@ export function startPreviewServer({
       res.writeHead(200, { 'Content-Type': kTypes['.js'], 'Cache-Control': 'no-store' });
       return res.end(hookScript);
     }
+    if (pathname === kFrameDownloadsPath) {
+      return downloads.stream(req, res, `http://${req.headers.host}`);
+    }
     if (pathname.startsWith(`${kAppBase}/`)) return serveApp(req, res, appDir, pathname);
+    // A frame's navigation the phone's web view would download: a report and a 204 instead.
+    if (isFrameNavigation(req))
+      downloads.watch(req, res, `http://${req.headers.host}${pathname}${search}`);
     if (site !== null) return site.forward(req, res);
     if (routes !== null) {
       const unhook = hookResponse(req, res, appId);
@@ -124,6 +132,7 @@ export function startPreviewServer({
         appId,
         close: () =>
           new Promise((done) => {
+            downloads.close();
             server.closeAllConnections();
             site?.close();
             server.close(() => done());

@@ -100,6 +100,8 @@ export function siteProxy({ siteOrigin, appId, log = (line) => console.error(lin
     res.setHeader('X-Content-Type-Options', 'nosniff');
     toPreviewCallback(req, res, status, appId);
     res.writeHead(status, proxyRes.statusMessage);
+    // Answered already (a frame's download, see frameDownloads.mjs): the site's body is dropped.
+    if (res.writableEnded) return proxyRes.destroy();
     proxyRes.on('error', () => res.destroy());
     body.pipe(res);
   });

@@ -80,6 +80,8 @@ function send(res, status, file, { hook = false } = {}) {
     return res.end(body);
   }
   res.writeHead(status, headers);
+  // Answered already (a frame's download, see frameDownloads.mjs): the file is not read.
+  if (res.writableEnded) return undefined;
   return fs.createReadStream(file).pipe(res);
 }
 

@@ -41,7 +41,7 @@ export async function downloadManager(win: Window, url: string): Promise<void> {
 
 // The web view gives the download manager the response's MIME type without its parameters
 // (Chromium's mime_type of the response head); browsers differ in what a blob keeps of them.
-function essence(given: string): string {
+export function essence(given: string): string {
   return given.split(';')[0]!.trim().toLowerCase() || 'application/octet-stream';
 }
 

@@ -3,11 +3,11 @@
 // does. Each document the frame commits is instrumented from outside (frameDocument.ts) and gets
 // the same page scripts as on the phone.
 import type { PageFeatureFactory } from '../pageFeature';
-import { WebViewControllerCore } from '../webViewCore';
 import { previewBus } from './bus';
-import { askFirstIfDownload, takeDownload } from './downloadManager';
+import { takeDownload } from './downloadManager';
 import { instrumentDocument } from './frameDocument';
-import { backIfNavigationFails, FrameHistory } from './frameHistory';
+import { FrameControllerBase } from './frameControllerBase';
+import { backIfNavigationFails } from './frameHistory';
 import {
   accessibleWindow,
   type FrameWindow,
@@ -18,33 +18,25 @@ import {
 } from './frameWindow';
 import { LoadProgress } from './loadProgress';
 import { PageStartGate } from './pageStartGate';
-import { phoneWebViewUserAgent } from './phoneUserAgent';
+import { FrameDownloads } from './previewDownloads';
 
-export class IframeWebViewController extends WebViewControllerCore<{
-  /** Bumped by each load request, so the view knows a frame must exist. */
-  readonly loads: number;
-  /** Bumped for a new frame, as the phone makes a new web view when its renderer ends. */
-  readonly generation: number;
-}> {
-  private frame: HTMLIFrameElement | null = null;
+export class IframeWebViewController extends FrameControllerBase {
   /** A load asked for before the frame existed. */
   private pendingUrl: string | null = null;
   /** The URL of the page being shown or loaded; what a reload loads again. */
   private currentUrl: string | null = null;
-  private instrumented: Document | null = null;
+  /** The document shown when the load under way began; it stays if that load is a download. */
+  private leaving: Document | null = null;
   private loading = false;
   private readonly progress = new LoadProgress(
     (percent) => this.delegate?.onProgress(percent),
     () => this.lookForNewDocument(),
   );
-  private readonly history = new FrameHistory();
   private readonly startGate = new PageStartGate();
-  private rendererGone = false;
-  private readonly framePermits = new Set<string>();
+  private readonly downloads = new FrameDownloads(this);
 
   constructor(features: readonly PageFeatureFactory[]) {
-    // A browser downloads a link of the page's own origin itself (takeDownload lists it).
-    super({ loads: 0, generation: 0 }, features, false);
+    super(features);
     // A browser cannot end a frame's renderer on purpose; the preview's tools play the event.
     previewBus.rendererGone.listen(() => {
       if (this.frame === null || this.rendererGone) return;
@@ -61,6 +53,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     if (this.frame === frame) return;
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = frame;
+    this.downloads.listen(frame !== null);
     if (frame === null) {
       this.progress.stopWatching();
       removeFrameHook(this.frameHook);
@@ -97,6 +90,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
     }
     // The frame's own navigate event is not consulted for it (the old document is forgotten
     // first).
+    this.leaving = this.instrumented;
     this.forgetDocument();
     if (!this.startPage(url, this.history.backIfAppLoadFails(inPlace))) return;
     const win = inPlace ? frame.contentWindow : null;
@@ -127,6 +121,12 @@ export class IframeWebViewController extends WebViewControllerCore<{
   private lookForNewDocument(): void {
     const win = accessibleWindow(this.frame);
     if (win === null || win.document === this.instrumented) return;
+    // The page a load is leaving is still shown (its answer is slow, or a download that commits
+    // nothing): no new document, it keeps its listeners, scripts and key.
+    if (win.document === this.leaving) {
+      this.instrumented = this.leaving;
+      return;
+    }
     this.instrument(win);
     this.progress.committed(win.document, () => this.loading);
   }
@@ -165,6 +165,7 @@ export class IframeWebViewController extends WebViewControllerCore<{
       return;
     }
     this.instrumented = win.document;
+    this.leaving = null;
     this.history.documentCommitted();
     instrumentDocument(win, {
       post: (data, senderUrl) => this.route(data, senderUrl, true),
@@ -206,7 +207,9 @@ export class IframeWebViewController extends WebViewControllerCore<{
       if (event.cancelable) event.preventDefault();
       return;
     }
+    if (offered) this.downloads.gate.permitLoad(event.destination.url, false);
     const shown = this.instrumented;
+    this.leaving = shown;
     this.forgetDocument();
     if (this.startPage(event.destination.url, backIfNavigationFails(win, event))) return;
     // Stopped at its start: the page shown stays, as it was.
@@ -215,25 +218,11 @@ export class IframeWebViewController extends WebViewControllerCore<{
     else win.stop();
   }
 
-  /** The phone's web view's default, which the app makes its own user agent from. */
-  async getUserAgent(): Promise<string | null> {
-    return phoneWebViewUserAgent(navigator.userAgent);
-  }
-
-  /**
-   * A browser tab cannot change its user agent: the preview's tools show the one the phone
-   * sends, and the frame's requests carry the browser's own.
-   */
-  override setUserAgent(userAgent: string): Promise<void> {
-    previewBus.events.emit({ kind: 'userAgent', userAgent });
-    return super.setUserAgent(userAgent);
-  }
-
-  loadRequest(url: string): Promise<void> {
+  /** `kind` as on the phone: a source for the outside asks before a download, a page's saves. */
+  loadRequest(url: string, kind: 'outside' | 'page' = 'outside'): Promise<void> {
     // A dead view takes no more loads: a new frame is made on the URL.
     if (this.rendererGone) return this.recreate(url);
-    const navigate = (u: string) => this.navigateFrame(u);
-    askFirstIfDownload(url, this.config.downloads, (u) => this.permits(u), navigate);
+    this.downloads.load(url, kind, (u) => this.navigateFrame(u));
     return this.update((c) => ({ ...c, loads: c.loads + 1 }));
   }
 
@@ -256,6 +245,8 @@ export class IframeWebViewController extends WebViewControllerCore<{
     this.currentUrl = url;
     this.forgetDocument();
     this.history.viewRecreated();
+    // The new web view loads it as its source: a download of it asks first.
+    this.downloads.gate.permitLoad(url, true);
     // The new frame loads it when it binds.
     this.pendingUrl = url;
     return this.update((c) => ({ ...c, generation: c.generation + 1 }));
@@ -269,31 +260,24 @@ export class IframeWebViewController extends WebViewControllerCore<{
     this.progress.stopWatching();
   }
 
-  async canGoBack(): Promise<boolean> {
-    if (this.rendererGone) return false;
-    return this.history.canGoBack(accessibleWindow(this.frame));
-  }
-
-  async goBack(): Promise<void> {
-    const win = accessibleWindow(this.frame);
-    if (win !== null) {
-      win.history.back();
-      return;
-    }
-    // The frame's entries are the newest in the tab's joint history.
-    window.history.back();
-  }
-
   /** URLs the main frame's own frames were sent to, as the phone's listener keeps them. */
   protected permitFrameDownload(url: string): void {
-    this.framePermits.add(url);
+    this.downloads.gate.permitFrame(url);
   }
 
-  async runJavaScript(script: string): Promise<void> {
-    const win = this.rendererGone ? null : accessibleWindow(this.frame);
-    if (win === null || win.document !== this.instrumented) {
-      throw new Error('No page to run the script in');
-    }
-    win.eval(script);
+  /** The main frame's load under way, or null. */
+  loadUnderWay(): string | null {
+    return this.loading ? this.currentUrl : null;
+  }
+
+  /** The load under way became a download: it ends with the page shown as it was. */
+  loadBecameDownload(): void {
+    this.loading = false;
+    this.progress.stopWatching();
+    const win = accessibleWindow(this.frame);
+    if (win !== null && win.document === this.leaving) this.instrumented = this.leaving;
+    if (win !== null) this.currentUrl = win.location.href;
+    this.progress.finished();
+    this.delegate?.onPageFinished(this.currentUrl ?? '');
   }
 }
