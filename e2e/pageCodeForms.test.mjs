@@ -88,6 +88,29 @@ describe('a form marked as an export', () => {
     }
   }
 
+  // Older web views' FormData takes no submitter (Chromium before 112): its entry is added.
+  it("sends the submitter's entry where FormData leaves it out", async () => {
+    const before =
+      'window.FormData = class extends FormData { constructor(form) { super(form); } };';
+    const p = await site.page(
+      form('multipart/form-data'),
+      (res, i) => (i === 0 ? attachment(res) : html(res)),
+      { before },
+    );
+    try {
+      await p.page.evaluate(() => document.getElementById('f').setAttribute('data-download', ''));
+      await p.page.click('#go');
+      await p.messages(1);
+      await p.page.evaluate(() => document.getElementById('f').removeAttribute('data-download'));
+      await p.page.click('#go');
+      await p.waitFor(2);
+      assert.deepEqual(sent(p.requests[0]), sent(p.requests[1]));
+      assert.match(p.requests[0].body, /name="format"\r\n\r\ncsv\r\n/);
+    } finally {
+      await p.close();
+    }
+  });
+
   it('hands over the bytes of the answer', async () => {
     const p = await site.page(form('multipart/form-data'));
     try {

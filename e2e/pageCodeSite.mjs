@@ -52,12 +52,13 @@ export async function siteServer(browser) {
   const origin = `http://127.0.0.1:${server.address().port}`;
   const pageUrl = `${origin}/account/`;
 
-  async function page(body, answers = attachment) {
+  /** `before` runs at each document's start ahead of the page code (a stand-in of an older web view). */
+  async function page(body, answers = attachment, { before = '' } = {}) {
     received = [];
     answer = answers;
     const requests = received;
     const p = await blankPage(browser, pageUrl, `<meta charset=utf-8>${body}`, {
-      init: kInit,
+      init: before + kInit,
       serve: (route) =>
         route.request().url().startsWith(origin)
           ? route.continue()
