@@ -234,8 +234,8 @@ export default function formExport(params: FormExportParams): void {
     );
   }
 
-  // After the page's own listeners (at the window, bubbling): a submission the page prevented is
-  // its own to handle. Untrusted submit events submit nothing in a browser either. This sees the
+  // After the page's own listeners (at the window, bubbling; installed first, so before any the
+  // page adds to the window itself): a submission the page prevented is its own to handle. Untrusted submit events submit nothing in a browser either. This sees the
   // submit button's tap, Enter in a field and requestSubmit(); not a form inside a shadow tree
   // (its submit event does not leave it), which submits as the browser does.
   window.addEventListener(
