@@ -1,5 +1,6 @@
 // What the app shows of a download in the browser preview: its Arabic snack bar, the file's name
-// in its own direction inside it, and nothing saved while the folder picker is dismissed.
+// in its own direction inside it, a refusal's reason, and nothing saved while the folder picker
+// is dismissed.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -90,6 +91,43 @@ describe('what the app shows', () => {
         assert.equal(x.first < x.last, ltr, `${name}: ${JSON.stringify(x)}`);
       }
       await saveScreenshot(app.page, 'download-saved-isolated-name');
+    } finally {
+      await app.close();
+    }
+  });
+
+  // What the page code tells of a download it will not carry out (a download link of a scheme the
+  // app does not save, here posted as it posts it: the preview takes such links before the page's
+  // listeners), after a tap: the user hears why, in Arabic, with the file's name.
+  it('tells of a download it refused after a tap, and why', async () => {
+    const { app, site } = await openReceipts(browser);
+    try {
+      await site.evaluate(() => {
+        const button = document.createElement('button');
+        button.id = 'refused-file';
+        button.textContent = 'كشف الحساب';
+        button.addEventListener('click', () =>
+          window.__tavrinSeal.post(
+            'tavrin-download',
+            JSON.stringify({
+              'tavrin-download': 'refused',
+              reason: 'scheme',
+              name: 'كشف الحساب 2026.pdf',
+            }),
+          ),
+        );
+        document.body.prepend(button);
+      });
+      await site.click('#refused-file');
+      const notice = byTestId(app.page, 'download-notice');
+      await notice.waitFor();
+      assert.equal(
+        await notice.innerText(),
+        'لم يُحفظ «\u2068كشف الحساب 2026.pdf\u2069»: نوع الرابط لا يدعمه التطبيق',
+      );
+      assert.equal(await entryCount(app.page), 0);
+      await app.page.waitForTimeout(400);
+      await saveScreenshot(app.page, 'download-refused');
     } finally {
       await app.close();
     }

@@ -28,7 +28,7 @@ import { loadSource } from '../scripts/lib.mjs';
 
 const { kTexts } = loadSource('src/ui/strings.ts');
 // What the snack bar says of a refused download (src/download/downloadNoticesFeature.tsx).
-const refusedText = (name) => kTexts.downloadFailed(name);
+const refusedText = (name) => kTexts.downloadRefused('frame', name);
 
 let browser;
 before(async () => {

@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import esbuild from 'esbuild';
+
 import { root } from '../scripts/lib.mjs';
 
 const require = (await import('node:module')).createRequire(import.meta.url);
@@ -20,10 +22,21 @@ export const kSiteOnly = built('src/webview/siteOnly.page.ts');
 const kFileInput = built('src/upload/fileInput.page.ts');
 const kPieces = built('src/files/pieces.page.ts');
 const kDownload = built('src/download/download.page.ts');
+const kFormExport = built('src/download/formExport.page.ts');
+// The web view's rule as the app gives it to the page code (the module imports nothing).
+const { kAttachment, kShownTypes } = await import(
+  `data:text/javascript,${encodeURIComponent(
+    esbuild.transformSync(fs.readFileSync(path.join(root, 'src/webview/webViewShows.ts'), 'utf8'), {
+      loader: 'ts',
+      format: 'esm',
+    }).code,
+  )}`
+);
 const kShare = built('src/share/share.page.ts');
 
 const call = (text, params) => `(${text})(${JSON.stringify(params)});true;`;
 export const kKey = 'k1';
+export const kMaxDataUrlLength = 4096;
 export const sealScript = (documentKey = null) =>
   call(kSeal, { global: '__tavrinSeal', separator: '|', documentKey });
 // Each page module posts on the channel the app gives it; here, as in the app, its envelope key.
@@ -53,6 +66,16 @@ export const downloadScript =
     channel: 'tavrin-download',
     pieces: '__tavrinPieces',
     navigateOwnLinks: false,
+    // Small, to test the refusal without a page of hundreds of megabytes.
+    maxDataUrlLength: kMaxDataUrlLength,
+    launchedSchemes: ['tel:', 'mailto:'],
+  }) +
+  call(kFormExport, {
+    global: '__tavrinFormExports',
+    channel: 'tavrin-download',
+    pieces: '__tavrinPieces',
+    attachment: kAttachment.source,
+    shownTypes: kShownTypes.source,
   });
 export const shareScript = call(kShare, {
   channel: 'tavrin-share',
@@ -95,14 +118,26 @@ export function poison() {
 /**
  * A blank page of `browser` at `url` (served by the test, with `body`) and the bridge stand-in;
  * `posted` as sent. (Not setContent: document.open() drops the window's listeners the scripts
- * add.)
+ * add.) `serve(route)` answers any other URL, `init` runs at each document's start, as the app's
+ * scripts do.
  */
-export async function blankPage(browser, url = 'https://tavrinhub.com/', body = '') {
+export async function blankPage(
+  browser,
+  url = 'https://tavrinhub.com/',
+  body = '',
+  { serve = null, init = null } = {},
+) {
   const context = await browser.newContext();
   await context.route('**/*', (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>page</title>${body}` }),
+    serve !== null && route.request().url() !== url
+      ? serve(route)
+      : route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><title>page</title>${body}`,
+        }),
   );
   await context.addInitScript(kBridgeStandIn);
+  if (init !== null) await context.addInitScript(init);
   const page = await context.newPage();
   const posted = [];
   page.on('console', (message) => {

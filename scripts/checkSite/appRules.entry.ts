@@ -9,7 +9,8 @@ import { selectorParams } from '../../src/upload/handOver';
 
 export { kSignInPrefix } from '../../src/navigation/navigationPolicy';
 export { parseUrl } from '../../src/navigation/url';
-export { namesFile, webViewShows } from '../../src/webview/preview/downloadManager';
+export { namesFile } from '../../src/webview/preview/downloadManager';
+export { webViewShows } from '../../src/webview/webViewShows';
 export { dispositionFilename, downloadManagerName } from '../../src/webview/downloadManagerName';
 export {
   iconsFor,

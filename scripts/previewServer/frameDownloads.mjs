@@ -18,7 +18,7 @@ const kKeepAliveMs = 15_000;
 let shows = null;
 /** The phone's web view's rule of what it shows as a page (src/webview/preview). */
 function webViewShows(type, disposition) {
-  shows ??= loadSource('src/webview/preview/downloadManager.ts').webViewShows;
+  shows ??= loadSource('src/webview/webViewShows.ts').webViewShows;
   return shows(type, disposition);
 }
 

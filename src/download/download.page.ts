@@ -1,6 +1,8 @@
 // Downloads, page side (built into script text by scripts/pageCode.cjs; the protocol is
 // described in downloadScript.ts): the page's blob: and data: downloads are caught and handed to
-// the app through the piece transfer (src/files/pieces.page.ts). Written for older web views too:
+// the app through the piece transfer (src/files/pieces.page.ts); download links the app cannot
+// save are told to it; and the URLs the document's own frames are sent to are reported, as the
+// app lets a download of such a URL save as the page's own. Written for older web views too:
 // the build lowers nothing newer than ES2017 (no optional chaining in the text). The built-ins it
 // uses are taken when it is installed, at the document's start, before any page script runs.
 //
@@ -17,6 +19,10 @@ export interface DownloadParams {
   readonly pieces: string;
   /** A download link to a file of the page's own origin becomes a navigation of the page. */
   readonly navigateOwnLinks: boolean;
+  /** A data: URL longer than this (in characters) is not read: the app refuses it. */
+  readonly maxDataUrlLength: number;
+  /** Schemes (with their colon) the app hands to other apps: a download link of one is not its. */
+  readonly launchedSchemes: readonly string[];
 }
 
 interface PageWindow {
@@ -35,6 +41,8 @@ export default function download(params: DownloadParams): void {
   const channel = params.channel;
   const pieces = page[params.pieces] as Pieces | undefined;
   const navigateOwn = params.navigateOwnLinks;
+  const maxDataUrl = params.maxDataUrlLength;
+  const launched = params.launchedSchemes;
   if (page[name] || !pieces || !pieces.claim(channel)) return;
   const fetch0 = window.fetch;
   const open0 = window.open;
@@ -45,23 +53,41 @@ export default function download(params: DownloadParams): void {
   const Anchor = HTMLAnchorElement;
   const Area = HTMLAreaElement;
   const closest0 = Element.prototype.closest;
+  const querySelectorAll0 = Element.prototype.querySelectorAll;
+  const Frame = HTMLIFrameElement;
+  const Observer = window.MutationObserver;
+  const Set0 = Set;
   const getter = (proto: object, key: string) =>
     (Object.getOwnPropertyDescriptor(proto, key) || {}).get as
       ((this: Node) => Node | null) | undefined;
   const shadowRootOf = getter(Element.prototype, 'shadowRoot');
   const slotOf = getter(Element.prototype, 'assignedSlot');
   const parentOf = getter(Node.prototype, 'parentNode');
+  const connectedOf = (Object.getOwnPropertyDescriptor(Node.prototype, 'isConnected') || {}).get as
+    ((this: Node) => boolean) | undefined;
+  const frameSrcOf = (Object.getOwnPropertyDescriptor(Frame.prototype, 'src') || {}).get as
+    ((this: HTMLIFrameElement) => string) | undefined;
   const taken = new WeakSet<Event>();
 
   // The scheme up to the first colon is blob or data, in any case. One object for every test:
   // a literal in a function would make a new one per click.
   const pageData = /^\s*(blob|data):/i;
+  const dataUrl = /^\s*data:/i;
+  // What the app saves from a link: the web view's own downloads (http, https) and the page's
+  // files. A javascript: link runs rather than downloads, whatever it says.
+  const saved = /^(https?|blob|data|javascript):$/;
 
   const answers = {
     // A blob: or data: URL, read in the page (the revocation of a blob URL right after its
     // click is fine: fetch resolves it at once).
     take: function (url: string, suggested: unknown): void {
       const label = typeof suggested === 'string' ? suggested : '';
+      // Read whole, a data: URL's text and its bytes are both in memory at once, then a copy per
+      // piece as base64: past this it is refused rather than the page run out of memory.
+      if (url.length > maxDataUrl && dataUrl.test(url)) {
+        pieces.post(channel, 'refused', { reason: 'size', name: label });
+        return;
+      }
       let read: Promise<Response>;
       try {
         read = fetch0.call(window, url);
@@ -123,14 +149,28 @@ export default function download(params: DownloadParams): void {
   }
   // After the page's own listeners (it may have prevented the click); a link it stopped from
   // reaching here still navigates, and the app takes that navigation.
-  function ownFile(href: string): boolean {
-    let u: URL;
+  function parsed(href: string): URL | null {
     try {
-      u = new URL0(href);
+      return new URL0(href);
     } catch {
-      return false;
+      return null;
     }
-    return (u.protocol === 'https:' || u.protocol === 'http:') && u.origin === location.origin;
+  }
+  function ownFile(href: string): boolean {
+    const u = parsed(href);
+    return (
+      u !== null &&
+      (u.protocol === 'https:' || u.protocol === 'http:') &&
+      u.origin === location.origin
+    );
+  }
+  // A download link of a scheme the app neither saves nor hands to another app (ftp:, file:,
+  // content:, …): the browser would try to download it, the app cannot.
+  function unsaved(href: string): boolean {
+    const u = parsed(href);
+    if (u === null || saved.test(u.protocol)) return false;
+    for (let i = 0; i < launched.length; i++) if (launched[i] === u.protocol) return false;
+    return true;
   }
   function onClick(event: Event): void {
     if (taken.has(event) || event.defaultPrevented) return;
@@ -143,6 +183,12 @@ export default function download(params: DownloadParams): void {
       taken.add(event);
       event.preventDefault();
       take(a.href, a.getAttribute('download') || '');
+      return;
+    }
+    if (a.hasAttribute('download') && unsaved(a.href)) {
+      taken.add(event);
+      event.preventDefault();
+      pieces!.post(channel, 'refused', { reason: 'scheme', name: a.getAttribute('download') });
       return;
     }
     // Android's web view fetches a download link of the page's own origin past every navigation
@@ -193,6 +239,46 @@ export default function download(params: DownloadParams): void {
   Area.prototype.click = replaced.click;
   EventTarget.prototype.dispatchEvent = replaced.dispatchEvent;
   window.open = replaced.open;
+
+  // The URLs the document's own frames are sent to, of its own origin: an iframe inserted with a
+  // src (by the parser or a script) or whose src is set later (property or attribute). Watched on
+  // the document itself, as its root element may not exist yet. Not seen: frames inside shadow
+  // trees, the frames' own sub-frames, a frame sent elsewhere through its window
+  // (`frame.contentWindow.location = …`) or as a link's, a form's or window.open's named target.
+  // Each is reported once per batch of changes, with its src as it is then: a src set twice in one
+  // task starts one navigation that counts.
+  function reportFrames(records: MutationRecord[]): void {
+    const frames = new Set0<HTMLIFrameElement>();
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i]!;
+      if (record.type === 'attributes') {
+        if (record.target instanceof Frame) frames.add(record.target);
+        continue;
+      }
+      const added = record.addedNodes;
+      for (let j = 0; j < added.length; j++) {
+        const node = added[j];
+        if (node instanceof Frame) frames.add(node);
+        else if (node instanceof Element) {
+          const inner = querySelectorAll0.call(node, 'iframe');
+          for (let k = 0; k < inner.length; k++) frames.add(inner[k] as HTMLIFrameElement);
+        }
+      }
+    }
+    frames.forEach(function (frame) {
+      if (!connectedOf!.call(frame)) return;
+      const url = frameSrcOf!.call(frame);
+      if (ownFile(url)) pieces!.post(channel, 'frame', { url: url });
+    });
+  }
+  if (Observer && connectedOf && frameSrcOf) {
+    new Observer(reportFrames).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['src'],
+    });
+  }
 
   Object.defineProperty(window, name, { value: Object.freeze(answers) });
 }

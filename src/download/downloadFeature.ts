@@ -10,6 +10,14 @@ import {
   takeScript,
 } from './downloadScript';
 import type { DownloadHandOver } from './handOver';
+import { safeFileName } from '../files/fileNames';
+import { parseUrl } from '../navigation/url';
+
+function sameOrigin(a: string, b: string): boolean {
+  const x = parseUrl(a);
+  const y = parseUrl(b);
+  return x !== null && y !== null && x.origin === y.origin;
+}
 
 /**
  * Registered after the piece transfer (src/files/pieceTransferFeature.ts): its page code installs
@@ -40,7 +48,26 @@ export function downloadFeature(scriptText: ScriptText): PageFeatureFactory {
         // The main page alone, as with files; the handler then asks whether it is the site's.
         if (!sender.mainFrame) return;
         const message = openDownloadMessage(payload);
-        if (message !== null) handOver().onMessage(message, sender.url);
+        if (message === null) return;
+        const handler = host.config().downloads;
+        switch (message.kind) {
+          case 'frame':
+            // A URL of the sender's own origin on the site: the page code reports no other, and
+            // a page that posts one itself gains a download it could have started from its own
+            // document.
+            if (handler?.trusts(message.url) && sameOrigin(message.url, sender.url)) {
+              host.permitFrameDownload(message.url);
+            }
+            return;
+          case 'refused':
+            if (handler?.trusts(sender.url)) {
+              const name = message.name === '' ? null : safeFileName(message.name, '');
+              host.refuseDownload({ reason: message.reason, name });
+            }
+            return;
+          default:
+            handOver().onMessage(message, sender.url);
+        }
       },
       /**
        * A blob: or data: URL is never loaded. A blob: URL of a site page is read by the page

@@ -26,11 +26,11 @@ function noticeText(notice: DownloadNotice | null): string {
     case 'saved':
       return kTexts.downloadSaved(notice.file.name);
     case 'failed':
-      return kTexts.downloadFailed(notice.name);
+      return notice.name === '' ? kTexts.downloadFailedUnnamed : kTexts.downloadFailed(notice.name);
     case 'noApp':
       return kTexts.downloadNoApp;
     case 'refused':
-      return kTexts.downloadFailed(notice.name ?? '');
+      return kTexts.downloadRefused(notice.reason, notice.name);
   }
 }
 

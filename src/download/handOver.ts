@@ -2,26 +2,46 @@
 // downloads, its bytes taken through the piece transfer (src/files/pieceHandOver.ts).
 import type { Base64Text, DownloadHandler, FileWriter, SavedFile } from '../contracts';
 import { PieceHandOver, type PieceJob } from '../files/pieceHandOver';
-import { incoming, safeFileName } from '../files/fileNames';
+import { incoming, safeFileName, safeType } from '../files/fileNames';
 import type { FileMeta } from '../files/pieceTransfer';
-import type { DownloadMessage } from './downloadScript';
+import { downloadManagerName } from '../webview/downloadManagerName';
+import type { DownloadMessage, FetchedFrom } from './downloadScript';
 
 type Job = PieceJob<Base64Text, SavedFile>;
+
+/** A file the page fetched itself, named as the download manager names a download of its URL. */
+function named(type: string, from: FetchedFrom): string {
+  return downloadManagerName(from.url, from.disposition, safeType(type));
+}
 
 export class DownloadHandOver extends PieceHandOver<DownloadHandler, Base64Text, SavedFile, Job> {
   /** `senderUrl` is the sending frame's URL as the web view reports it. */
   onMessage(message: DownloadMessage, senderUrl: string): void {
     const handler = this.handler();
     switch (message.kind) {
-      case 'unreadable':
-        if (handler?.trusts(senderUrl)) handler.onFailed(safeFileName(message.name, ''));
+      case 'unreadable': {
+        if (!handler?.trusts(senderUrl)) return;
+        // A form's answer that was no file has no name to tell.
+        const { name, type, from } = message;
+        handler.onFailed(
+          from !== null ? safeFileName(named(type, from), type) : name && safeFileName(name, ''),
+        );
         return;
+      }
       case 'offer':
         if (handler === null || !handler.trusts(senderUrl)) {
           this.answer(message.id, 'refused');
           return;
         }
-        this.download(handler, message.id, message).catch(() => {});
+        this.download(handler, message.id, {
+          name: message.from === null ? message.name : named(message.type, message.from),
+          type: message.type,
+          size: message.size,
+        }).catch(() => {});
+        return;
+      case 'refused':
+      case 'frame':
+        // The feature's own (downloadFeature.ts).
         return;
       default:
         this.onTransfer(message);

@@ -2,7 +2,9 @@ import { kSignInBrowserPath } from '../protocol/bridge';
 import { parseUrl, type ParsedUrl } from './url';
 
 export const kSignInPrefix = kSignInBrowserPath;
-const kExternalSchemes = new Set(['tel:', 'sms:', 'mailto:', 'whatsapp:', 'tg:']);
+/** Schemes (with their colon) the app hands to the phone's other apps. */
+export const kLaunchedSchemes = ['tel:', 'sms:', 'mailto:', 'whatsapp:', 'tg:'];
+const kExternalSchemes = new Set(kLaunchedSchemes);
 
 export type NavigationOutcome =
   | { readonly kind: 'navigate' }

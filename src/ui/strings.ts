@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import type { DownloadRefusalReason } from '../contracts';
+
 // Bidi controls a text from outside could carry: an unpaired one would reorder or swallow the
 // sentence around it once placed in an isolate.
 const kBidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
@@ -12,6 +14,15 @@ const kBidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 export function isolate(text: string): string {
   return `\u2068${text.replace(kBidiControls, '')}\u2069`;
 }
+
+// "frame" is all the phone's listener knows: another site's frame, a frame the page's code did
+// not see made, or a posted form the page code did not send.
+const kRefusalReasons: Record<DownloadRefusalReason, string> = {
+  frame: 'لم تطلبه الصفحة بطريقة يدعمها التطبيق',
+  scheme: 'نوع الرابط لا يدعمه التطبيق',
+  size: 'حجمه أكبر مما يقبله التطبيق',
+  storage: 'تعذّر الوصول إلى مكان الحفظ',
+};
 
 /** Every text of the app's own screens and notifications: Arabic, shown right to left. */
 export const kTexts = {
@@ -33,6 +44,11 @@ export const kTexts = {
   downloadNoPermission: 'تعذّر تنزيل الملف: اسمح للتطبيق بالوصول إلى التخزين ثم حاول مرة أخرى.',
   downloadSaved: (name: string) => `تم حفظ «${isolate(name)}»`,
   downloadFailed: (name: string) => `تعذّر حفظ «${isolate(name)}»`,
+  /** A failure without a name: an export whose answer was no file. */
+  downloadFailedUnnamed: 'تعذّر حفظ الملف',
+  // A download the app did not save though the user may have asked for it: why, in a few words.
+  downloadRefused: (reason: DownloadRefusalReason, name: string | null) =>
+    `لم يُحفظ ${name === null ? 'الملف' : `«${isolate(name)}»`}: ${kRefusalReasons[reason]}`,
   downloadOpen: 'فتح',
   downloadNoApp: 'لا يوجد تطبيق على الجهاز يفتح هذا الملف',
   // A download of a link opened from outside the app (another app, a notification): asked first.

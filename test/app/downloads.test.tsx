@@ -160,6 +160,27 @@ describe('a page download at the app root', () => {
     ]);
   });
 
+  it('tells of a download the page code refused only after a real touch, in Arabic', async () => {
+    const webView = await startApp();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const refused = { 'tavrin-download': 'refused', reason: 'scheme', name: 'كشف 2026.pdf' };
+    await post(webView, refused);
+    expect(screen.queryByTestId('download-notice')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('A download nobody asked for, not saved (scheme)');
+    warn.mockRestore();
+    await act(async () => {
+      fireEvent(screen.getByTestId('web-view-touch', { includeHiddenElements: true }), 'touchEnd');
+    });
+    await post(webView, refused);
+    expect(screen.getByTestId('download-notice')).toHaveTextContent(
+      'لم يُحفظ «\u2068كشف 2026.pdf\u2069»: نوع الرابط لا يدعمه التطبيق',
+    );
+    await post(webView, { ...refused, reason: 'size', name: '' });
+    expect(screen.getByTestId('download-notice')).toHaveTextContent(
+      'لم يُحفظ الملف: حجمه أكبر مما يقبله التطبيق',
+    );
+  });
+
   it('hands a site blob: navigation to the page and never loads it', async () => {
     const webView = await startApp();
     const before = webView.scripts.length;

@@ -3,6 +3,7 @@ import { DownloadHandOver } from '../../src/download/handOver';
 import { openDownloadMessage, type DownloadMessage } from '../../src/download/downloadScript';
 import type { DownloadHandler, SavedFile } from '../../src/contracts';
 import type { FileMeta } from '../../src/files/pieceTransfer';
+import { downloadManagerName } from '../../src/webview/downloadManagerName';
 import { kScriptText } from '../files/scriptText';
 import { FakeFiles } from '../fakes/fakes';
 
@@ -155,10 +156,39 @@ describe('downloads from the page', () => {
     expect(t.saved).toEqual([]);
   });
 
-  it('tells the user when the page could not read its own link', async () => {
+  it('tells the user when the page could not read its own link or export', async () => {
     const t = setUp();
     t.send({ 'tavrin-download': 'unreadable', name: 'x/تقرير' });
     t.send({ 'tavrin-download': 'unreadable', name: 'other' }, 'https://evil.example/');
-    expect(t.failed).toEqual(['تقرير']);
+    // An export whose answer was no file has no name; one cut short is named as it would be.
+    t.send({ 'tavrin-download': 'unreadable', name: '' });
+    t.send({
+      'tavrin-download': 'unreadable',
+      name: '',
+      type: 'text/csv',
+      url: 'https://tavrinhub.com/export/statement',
+      disposition: null,
+    });
+    expect(t.failed).toEqual(['تقرير', '', 'statement.csv']);
+  });
+
+  // The page's own fetch of a form's answer: named as the download manager names a download of
+  // its URL, whatever name the page gave.
+  it.each([
+    ['attachment; filename="كشف الحساب.csv"', 'https://tavrinhub.com/export?period=5'],
+    [null, 'https://tavrinhub.com/export/statement-2026'],
+    ["attachment; filename*=UTF-8''%D9%83%D8%B4%D9%81.csv", 'https://tavrinhub.com/export'],
+  ])('names an export answered with %p as the download manager would', async (disposition, url) => {
+    const t = setUp();
+    const type = 'text/csv; charset=utf-8';
+    t.send({ ...offer('d1', { name: 'given.exe', type, size: 1 }), url, disposition });
+    await settle();
+    t.send(piece('d1', [65]));
+    await settle();
+    t.send(end('d1'));
+    await settle();
+    expect(t.saved.map((f) => [f.name, f.type])).toEqual([
+      [downloadManagerName(url, disposition, 'text/csv'), 'text/csv'],
+    ]);
   });
 });

@@ -47,6 +47,23 @@ describe('names inside Arabic texts', () => {
     expect(text).toBe(expected);
   });
 
+  // Why a download was not saved, with its name where it is known.
+  it.each([
+    [kTexts.downloadRefused('frame', null), 'لم يُحفظ الملف: لم تطلبه الصفحة بطريقة يدعمها التطبيق'],
+    [
+      kTexts.downloadRefused('scheme', 'كشف.pdf'),
+      'لم يُحفظ «\u2068كشف.pdf\u2069»: نوع الرابط لا يدعمه التطبيق',
+    ],
+    [
+      kTexts.downloadRefused('size', '2026.csv'),
+      'لم يُحفظ «\u20682026.csv\u2069»: حجمه أكبر مما يقبله التطبيق',
+    ],
+    [kTexts.downloadRefused('storage', null), 'لم يُحفظ الملف: تعذّر الوصول إلى مكان الحفظ'],
+    [kTexts.downloadFailedUnnamed, 'تعذّر حفظ الملف'],
+  ])('says why: %p', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+
   it('leaves text without a name as it is', () => {
     expect(isolate('')).toBe('\u2068\u2069');
     expect(kTexts.retry).not.toMatch(/[\u2066-\u2069]/);

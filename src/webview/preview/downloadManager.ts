@@ -6,6 +6,7 @@
 import type { DownloadAsk, DownloadHandler } from '../../contracts';
 import { isPageDataUrl } from '../pageFeature';
 import { downloadManagerName } from '../downloadManagerName';
+import { essence, webViewShows } from '../webViewShows';
 import { previewBus } from './bus';
 import type { FrameWindow, NavigateEvent } from './frameWindow';
 
@@ -37,40 +38,6 @@ export async function downloadManager(win: Window, url: string): Promise<void> {
     kind: 'download',
     file: { name, type, size: blob.size, uri: URL.createObjectURL(blob) },
   });
-}
-
-// The web view gives the download manager the response's MIME type without its parameters
-// (Chromium's mime_type of the response head); browsers differ in what a blob keeps of them.
-export function essence(given: string): string {
-  return given.split(';')[0]!.trim().toLowerCase() || 'application/octet-stream';
-}
-
-// Text types Chromium's web view does not show but downloads (blink's mime_util).
-const kUnshownText = new Set([
-  'text/csv',
-  'text/comma-separated-values',
-  'text/tab-separated-values',
-  'text/tsv',
-  'text/calendar',
-  'text/vcard',
-  'text/x-vcard',
-  'text/rtf',
-]);
-
-/**
- * Whether the phone's web view shows a response of `type` as a page rather than download it:
- * not with an attachment disposition; text, images, media, JSON, script and XML it shows. It has
- * no PDF viewer.
- */
-export function webViewShows(type: string, disposition: string | null): boolean {
-  if (disposition !== null && /^\s*attachment\b/i.test(disposition)) return false;
-  const mime = essence(type);
-  if (mime.startsWith('text/')) return !kUnshownText.has(mime);
-  return (
-    /^(image|audio|video)\//.test(mime) ||
-    /^application\/(json|javascript|ecmascript|xml|xhtml\+xml)$/.test(mime) ||
-    /\+(xml|json)$/.test(mime)
-  );
 }
 
 /**

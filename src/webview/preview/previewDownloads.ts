@@ -5,7 +5,8 @@
 // frame was sent to (its server redirects too), the app's own loads, or a frame of the page's own.
 import type { DownloadHandler, DownloadRefusal } from '../../contracts';
 import { downloadManagerName } from '../downloadManagerName';
-import { askFirstIfDownload, downloadManager, essence } from './downloadManager';
+import { askFirstIfDownload, downloadManager } from './downloadManager';
+import { essence } from '../webViewShows';
 
 /** What the server reports of a frame navigation it answered instead of the site. */
 export interface FrameDownloadReport {
