@@ -107,11 +107,11 @@ const kWays = [
     preview: 'the same page code and hand-over',
   },
   {
-    // The file is in the URL, in the page's own text: only the smallest size is a data: URL.
+    // The file is in the URL, in the page's own text (60 MB is 80 Mi characters of base64,
+    // under the page code's limit on what it reads).
     row: 'data',
     name: 'download.csv',
     via: 'page',
-    sizes: [KB],
     phone: 'the page code reads the data: URL and hands it over',
     preview: 'the same page code and hand-over',
   },
@@ -249,7 +249,8 @@ describe('download ways in the preview in front of the running demo site', () =>
 describe("download ways through the phone's model", () => {
   let server;
   before(async () => {
-    server = await startDemoSite('download-ways');
+    // Served as the phone's web view sees the site: its frames' downloads reach the listener.
+    server = await startDemoSite('download-ways', { catchFrameDownloads: false });
   });
   after(() => server?.close());
 

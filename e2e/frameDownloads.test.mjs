@@ -124,7 +124,7 @@ describe('frame navigations that become downloads, on the demo site', () => {
     }
   });
 
-  it('saves nothing of a frame the page did not vouch for, nor of a foreign one', async () => {
+  it("saves a hidden frame's download the page made, and nothing of a foreign frame", async () => {
     const seen = [];
     const app = await openPreview(browser, { routes: frameDownloadRoute(seen) });
     try {
@@ -134,21 +134,27 @@ describe('frame navigations that become downloads, on the demo site', () => {
       const { site, browserDownloads } = await openFilesPage(app);
       const warnings = [];
       app.page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
-      // Without the page's report of the frame it made (its page code), no permit.
+      // The page's code reports the frame it made: its download is the page's own.
       await site.click('#hidden');
+      await app.page.waitForFunction((s) => document.querySelectorAll(s).length > 0, kEntry);
+      const saved = await savedEntry(app.page, 0);
+      assert.deepEqual(
+        [saved.name, saved.size, saved.sha256],
+        [kStatementName, kStatement.length, kStatementSha256],
+      );
       await site.evaluate((src) => {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);
       }, `${foreign}/files/statement?how=foreign`);
       const deadline = Date.now() + 8000;
-      while (warnings.filter((w) => w.includes('did not navigate to')).length < 2) {
+      while (!warnings.some((w) => w.includes('did not navigate to'))) {
         assert.ok(Date.now() < deadline, `refusals seen: ${warnings.join(' | ')}`);
         await app.page.waitForTimeout(100);
       }
       assert.ok(seen.includes('GET /files/statement?how=frame'));
       assert.ok(seen.includes('GET /files/statement?how=foreign'));
-      assert.equal(await entryCount(app.page), 0);
+      assert.equal(await entryCount(app.page), 1);
       assert.deepEqual(browserDownloads, []);
       await assertPageStays(app, site);
     } finally {

@@ -156,10 +156,15 @@ export async function saveScreenshot(page, name) {
  * The demo site on a preview server of its own, with an empty app page (for tests that play the
  * app themselves): `appDir` is that page's folder, a place for the test's files too.
  */
-export async function startDemoSite(name) {
+export async function startDemoSite(name, { catchFrameDownloads = true } = {}) {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-app-`));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  const server = await startPreviewServer({ appDir, siteDir: kDemoSiteDir, routes: siteRoute });
+  const server = await startPreviewServer({
+    appDir,
+    siteDir: kDemoSiteDir,
+    routes: siteRoute,
+    catchFrameDownloads,
+  });
   return {
     origin: server.origin,
     appDir,

@@ -55,6 +55,9 @@ export function startPreviewServer({
   port = 0,
   host = '127.0.0.1',
   appId = buildAppId(appDir),
+  // Off only where the site is served to something that is not the preview (a model of the
+  // phone's web view, which takes its frames' downloads itself).
+  catchFrameDownloads = true,
 }) {
   const hookScript = frameHookScript(appId);
   let site = null;
@@ -94,7 +97,7 @@ export function startPreviewServer({
     }
     if (pathname.startsWith(`${kAppBase}/`)) return serveApp(req, res, appDir, pathname);
     // A frame's navigation the phone's web view would download: a report and a 204 instead.
-    if (isFrameNavigation(req))
+    if (catchFrameDownloads && isFrameNavigation(req))
       downloads.watch(req, res, `http://${req.headers.host}${pathname}${search}`);
     if (site !== null) return site.forward(req, res);
     if (routes !== null) {
