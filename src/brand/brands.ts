@@ -38,6 +38,16 @@ export interface Brand {
    * running sign-in with a code of its own, and sign the user in to another account.
    */
   readonly signInState?: boolean;
+  /**
+   * The app's window is secure from its first frame: no screenshots or recordings of it, and a
+   * blank thumbnail in the recent apps (FLAG_SECURE, plugins/withSecureScreen.js).
+   */
+  readonly secureScreen: boolean;
+  /**
+   * The phone's own authentication is asked for at a cold start and on a return after more than
+   * this many minutes in the background (0: on every return); null: no lock.
+   */
+  readonly lockAfterMinutes: number | null;
 }
 
 /**
@@ -124,6 +134,8 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       appLinkPaths: kPanelPages,
       pullToRefresh: true,
       signInState: true,
+      secureScreen: true,
+      lockAfterMinutes: null,
     },
     {
       id: 'solbex',
@@ -139,6 +151,8 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       appLinkPaths: kPanelPages,
       pullToRefresh: true,
       signInState: true,
+      secureScreen: true,
+      lockAfterMinutes: null,
     },
   ];
 }
