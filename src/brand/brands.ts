@@ -38,15 +38,9 @@ export interface Brand {
    * running sign-in with a code of its own, and sign the user in to another account.
    */
   readonly signInState?: boolean;
-  /**
-   * The app's window is secure from its first frame: no screenshots or recordings of it, and a
-   * blank thumbnail in the recent apps (FLAG_SECURE, plugins/withSecureScreen.js).
-   */
+  /** No screenshots, recordings or recents thumbnail of the app (FLAG_SECURE from its start). */
   readonly secureScreen: boolean;
-  /**
-   * The phone's own authentication is asked for at a cold start and on a return after more than
-   * this many minutes in the background (0: on every return); null: no lock.
-   */
+  /** Lock after this many minutes away (0: every return) and at a cold start; null: no lock. */
   readonly lockAfterMinutes: number | null;
 }
 
