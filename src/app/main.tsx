@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kAuthCallbackScheme, kBrand } from './brand';
+import type { Brand } from '../brand/brands';
 import type { AppLock } from '../lock/appLock';
 import type { Gate } from '../lock/lockGate';
 import { kHomeFeatures } from './homeFeatures';
@@ -76,8 +77,8 @@ export interface AppLockParts {
   readonly leave: () => void;
 }
 
-export function appLock(): AppLockParts | null {
-  const minutes = kBrand.lockAfterMinutes;
+export function appLock(brand: Brand = kBrand): AppLockParts | null {
+  const minutes = brand.lockAfterMinutes;
   if (minutes === null) return null;
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { AppLock } = require('../lock/appLock') as typeof import('../lock/appLock');
@@ -88,13 +89,13 @@ export function appLock(): AppLockParts | null {
     require('../platform/appActivity') as typeof import('../platform/appActivity');
   const { kLockTexts } = require('../ui/strings') as typeof import('../ui/strings');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const auth = deviceAuth(kLockTexts.prompt(kBrand.displayName));
+  const auth = deviceAuth(kLockTexts.prompt(brand.displayName));
   const lock = new AppLock(minutes, auth, appActivity.now);
   const gate = lockGate({
     lock,
     auth,
-    brand: kBrand,
-    logo: packagedImage(kBrand.logoAsset),
+    brand,
+    logo: packagedImage(brand.logoAsset),
     listen: appActivity.listen,
   });
   return { lock, gate, leave: appActivity.leave };

@@ -4,12 +4,14 @@ import { AppLock } from '../../src/lock/appLock';
 import { deviceAuth } from '../../src/platform/deviceAuth';
 import { phone, resetPhone, type BiometricError } from '../doubles/expoLocalAuthentication';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () =>
   require('../doubles/expoLocalAuthentication').localAuthenticationModule(),
 );
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () =>
   require('../doubles/expoIntentLauncher').intentLauncherModule(),
 );
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const kMinute = 60_000;
 let clock = 0;
