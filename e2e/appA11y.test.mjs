@@ -182,6 +182,8 @@ const kScreens = {
         );
         assert.equal(await phone.getByRole('button').count(), 1);
         assert.equal(await phone.locator('iframe').isVisible(), false);
+        // What the prompt ended with is read out as the screen changes.
+        await announced(notice(phone, 'lock-cancelled'), 'لم يُفتح القفل');
       },
     };
   },

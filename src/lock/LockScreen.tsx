@@ -1,12 +1,14 @@
 // The lock's screen over the page: the brand's logo on its background, what happened and what to
 // do, and one button that asks for one prompt (none while one runs).
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { argbToHex, type Brand } from '../brand/brands';
 import { LogoCard } from '../screens/MessageScreens';
 import { AppText } from '../ui/AppText';
+import { focusWhenLost } from '../ui/focusWhenLost';
+import { LiveRegion } from '../ui/LiveRegion';
 import { kLockTexts } from '../ui/strings';
 import type { AppLock, DeviceAuth } from './appLock';
 
@@ -34,6 +36,7 @@ function LockButton({
   filled,
   brand,
   testID,
+  ref,
 }: {
   label: string;
   onPress: () => void;
@@ -41,11 +44,13 @@ function LockButton({
   filled: boolean;
   brand: Brand;
   testID: string;
+  ref?: React.Ref<View>;
 }) {
   const accent = argbToHex(brand.accentColor);
   const label_ = filled ? textOn(brand.accentColor) : textOn(brand.backgroundColor);
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -65,7 +70,10 @@ function LockButton({
 
 export function LockScreen({ lock, auth, brand, logo }: Props) {
   const state = useSyncExternalStore(lock.subscribe, lock.snapshot);
+  const unlock = useRef<View>(null);
   useEffect(() => lock.appeared(), [lock]);
+  // The screen takes the place of the page: the focus the page had goes to the button.
+  useEffect(() => focusWhenLost(unlock.current), []);
   const texts = kLockTexts.screens[state.screen];
   const text = textOn(brand.backgroundColor);
   return (
@@ -76,15 +84,19 @@ export function LockScreen({ lock, auth, brand, logo }: Props) {
       {/* Scrolls when large text makes the column taller than the screen. */}
       <ScrollView contentContainerStyle={styles.column}>
         <LogoCard brand={brand} logo={logo} />
-        <AppText
-          testID={`lock-${state.screen}`}
-          role="heading"
-          style={[styles.title, { color: text }]}
-        >
-          {texts.title}
-        </AppText>
-        <AppText style={[styles.message, { color: text }]}>{texts.message}</AppText>
+        {/* Made anew for each screen, so that a screen reader reads what the prompt ended with. */}
+        <LiveRegion key={state.screen} contentStyle={styles.texts}>
+          <AppText
+            testID={`lock-${state.screen}`}
+            role="heading"
+            style={[styles.title, { color: text }]}
+          >
+            {texts.title}
+          </AppText>
+          <AppText style={[styles.message, { color: text }]}>{texts.message}</AppText>
+        </LiveRegion>
         <LockButton
+          ref={unlock}
           testID="lock-unlock"
           label={kLockTexts.unlock}
           onPress={() => lock.prompt()}
@@ -118,6 +130,7 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
     gap: 16,
   },
+  texts: { gap: 16 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginTop: 8 },
   message: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
   button: {
