@@ -76,6 +76,12 @@ const kUnusedPermissions = [
   'android.permission.ACCESS_NOTIFICATION_POLICY',
 ];
 
+// A brand with the lock asks for the phone's own authentication (expo-local-authentication:
+// androidx.biometric's BiometricPrompt takes USE_BIOMETRIC, and USE_FINGERPRINT on Android 8.1
+// and older, where it falls back to FingerprintManager). The library declares both in every
+// build; one without the lock removes them.
+const kLockPermissions = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
+
 // notifee's core library ships inside its npm package as a Maven repository. Gradle resolves a
 // relative URL from each project's own folder, and the app's dependencies resolve in android/app.
 const kNotifeeMavenRepo = '../../node_modules/@notifee/react-native/android/libs';
@@ -139,10 +145,16 @@ export function appConfigFor(
   // never reads the Firebase settings.
   if (pushWarning !== null && !env.TAVRIN_WEB_BASE_URL) warn(pushWarning);
   // Libraries of both builds declare the push permissions; a build without push removes them too.
-  const permissions = push ? [...kAppPermissions, ...kPushPermissions] : kAppPermissions;
-  const blockedPermissions = [...kUnusedPermissions, ...kPushPermissions].filter(
-    (permission) => !permissions.includes(permission),
-  );
+  const permissions = [
+    ...kAppPermissions,
+    ...(push ? kPushPermissions : []),
+    ...(brand.lockAfterMinutes !== null ? kLockPermissions : []),
+  ];
+  const blockedPermissions = [
+    ...kUnusedPermissions,
+    ...kPushPermissions,
+    ...kLockPermissions,
+  ].filter((permission) => !permissions.includes(permission));
 
   return {
     ...config,
@@ -226,6 +238,7 @@ export function appConfigFor(
       './plugins/withCameraStorage',
       './plugins/withCookieFlush',
       './plugins/withNoBackup',
+      ...(brand.secureScreen ? ['./plugins/withSecureScreen'] : []),
       ['expo-build-properties', { android: { extraMavenRepos: [kNotifeeMavenRepo] } }],
       // Beside the brand's logo; both builds carry it, only push builds show notifications.
       ['./plugins/withNotificationIcon', { sourceDir: `./${brandFolder}/notification` }],

@@ -22,6 +22,8 @@ const kLayers = [
   ['app'],
   ['platform'],
   ['preview'],
+  // The lock on return: over the home page, which knows only that it is covered.
+  ['lock'],
   ['home'],
   ['upload', 'download', 'share', 'signIn', 'push', 'pullToRefresh', 'themeColor'],
   // The site's bridge: the features that speak to the page through it sit above.

@@ -157,6 +157,36 @@ const kScreens = {
       check: (phone) => announced(notice(phone, kExitHint), kExitHint),
     };
   },
+  // The lock's screen after a cancelled prompt, over the loaded page: only the lock is read.
+  lock: async (brand, scale) => {
+    const app = await openPreview(browser, {
+      brand,
+      beforeLoad: ({ context }) =>
+        context.addInitScript(() =>
+          sessionStorage.setItem(
+            'tavrin-preview-privacy',
+            JSON.stringify({ secureScreen: true, lockAfterMinutes: 5 }),
+          ),
+        ),
+    });
+    await byTestId(app.page, 'preview-auth-cancel').click();
+    await setFontScale(app.page, scale);
+    return {
+      app,
+      shown: byTestId(app.page, 'lock-cancelled'),
+      check: async (phone) => {
+        assert.equal(await phone.getByRole('heading', { name: 'لم يُفتح القفل' }).count(), 1);
+        assert.equal(
+          await phone.getByRole('button', { name: 'فتح القفل', exact: true }).count(),
+          1,
+        );
+        assert.equal(await phone.getByRole('button').count(), 1);
+        assert.equal(await phone.locator('iframe').isVisible(), false);
+        // What the prompt ended with is read out as the screen changes.
+        await announced(notice(phone, 'lock-cancelled'), 'لم يُفتح القفل');
+      },
+    };
+  },
   // The page's bar during a load, over the page.
   progress: async (brand, scale) => {
     const app = await openPreview(browser, { brand });

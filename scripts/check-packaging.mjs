@@ -1,6 +1,6 @@
 // Packaging check: the Android bundle builds, and prebuilds of the default build and of a push
 // build yield the selected brand's package, sign-in callback scheme, permissions and notification
-// icon, release signing read from the settings when Gradle runs (no secret in the project), no
+// icon, its secure window when it has one, release signing read from the settings when Gradle runs (no secret in the project), no
 // app data in backups or device transfers, Kotlin and Gradle files that parse, and for the push
 // build its Firebase project and Gradle wiring. An APK needs the Android toolchain and is built
 // elsewhere. Each concern's checks are in packaging/.
@@ -24,6 +24,7 @@ import { appChecks } from './packaging/appChecks.mjs';
 import { backupChecks } from './packaging/backups.mjs';
 import { bundledFileChecks } from './packaging/bundledFiles.mjs';
 import { declaredPermissions, permissionChecks } from './packaging/permissions.mjs';
+import { changeBrandRow, privacyChecks } from './packaging/privacy.mjs';
 import { kPlaceholderFirebase, pushChecks, pushSettingsChecks } from './packaging/push.mjs';
 import { kPlaceholderSigning, signingChecks, templateSigningChecks } from './packaging/signing.mjs';
 import { nativeSyntaxChecks, templateSyntaxChecks } from './packaging/syntax.mjs';
@@ -42,7 +43,9 @@ const check = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
-// Both as store builds: with what each brand needs, the store's check lets them through.
+// Both as store builds: with what each brand needs, the store's check lets them through. The push
+// build's row is changed to the other privacy settings (both real rows keep the screen secure and
+// have no lock), so that each setting is seen on and off.
 const builds = [
   { name: 'default build', env: { ...kPlaceholderSigning, TAVRIN_STORE_BUILD: '1' }, push: false },
   {
@@ -54,6 +57,7 @@ const builds = [
       ...kPlaceholderSigning,
     },
     push: true,
+    row: { secureScreen: false, lockAfterMinutes: 5 },
   },
 ];
 
@@ -90,7 +94,7 @@ const tarball = execFileSync(
 try {
   for (const build of builds) {
     const env = { ...process.env, ...build.env };
-    const brand = selectBrand(buildSettingsFromEnv(env));
+    const brand = { ...selectBrand(buildSettingsFromEnv(env)), ...build.row };
     const push = brand.pushOptions();
     const label = `${build.name} (${brand.id})`;
     const ok = (pass, what) => check(pass, `${label}: ${what}`);
@@ -98,6 +102,7 @@ try {
 
     const copy = projectCopy('prebuild-');
     try {
+      if (build.row !== undefined) changeBrandRow(copy, brand.id, build.row);
       expo(
         [
           'prebuild',
@@ -119,6 +124,7 @@ try {
       const project = { android, appGradle, brand, copy, manifest, push, read, rootGradle };
       appChecks(project, ok);
       permissionChecks(project, declared, ok);
+      privacyChecks(project, ok);
       signingChecks(project, ok);
       await backupChecks(project, ok);
       nativeSyntaxChecks(project, ok);

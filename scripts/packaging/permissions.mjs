@@ -19,6 +19,8 @@ const kPushPermissions = [
   'com.google.android.c2dm.permission.RECEIVE',
   'android.permission.WAKE_LOCK',
 ];
+// A brand with the lock on: BiometricPrompt's, and FingerprintManager's on Android 8.1 and older.
+const kLockPermissions = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
 // Declared by Maven libraries that this machine cannot fetch: firebase-messaging (c2dm RECEIVE,
 // WAKE_LOCK, POST_NOTIFICATIONS, network) and WorkManager under notifee (WAKE_LOCK, boot,
 // foreground service, network).
@@ -86,9 +88,14 @@ export function declaredPermissions() {
 }
 
 /** The manifest's permissions against those the build uses and those `declared` anywhere. */
-export function permissionChecks({ manifest, push }, declared, ok) {
+export function permissionChecks({ brand, manifest, push }, declared, ok) {
   // Permissions: what the build uses stays; everything else declared anywhere is removed.
-  const used = [...kAppPermissions, kCameraStorage, ...(push ? kPushPermissions : [])];
+  const used = [
+    ...kAppPermissions,
+    kCameraStorage,
+    ...(push ? kPushPermissions : []),
+    ...(brand.lockAfterMinutes !== null ? kLockPermissions : []),
+  ];
   const entries = [...manifest.matchAll(usesPermission)].map(([, attrs]) => ({
     name: attribute(attrs, 'android:name'),
     removed: attribute(attrs, 'tools:node') === 'remove',

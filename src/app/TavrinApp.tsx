@@ -11,10 +11,12 @@ import { useThemeTransition } from '../ui/useThemeTransition';
 export interface TavrinAppProps {
   readonly initialPath?: string;
   readonly services: HomeServices;
+  /** What the page is shown under: the brand's lock, when it has one. */
+  readonly gate?: React.ComponentType<{ children: React.ReactNode }>;
 }
 
 /** The app root: theme from the system setting, Arabic, right to left, the one page. */
-export function TavrinApp({ initialPath, services }: TavrinAppProps) {
+export function TavrinApp({ initialPath, services, gate: Gate }: TavrinAppProps) {
   const dark = useColorScheme() === 'dark';
   const theme = useThemeTransition(dark ? kDarkTheme : kLightTheme);
   const strings = useMemo(() => kToolkitStrings[kLocale], []);
@@ -24,7 +26,13 @@ export function TavrinApp({ initialPath, services }: TavrinAppProps) {
         <ToolkitStringsContext.Provider value={strings}>
           <HomeServicesContext.Provider value={services}>
             <View style={styles.root} accessibilityLanguage={kLocale} {...kRootDirectionProps}>
-              <WebViewHomePage initialPath={initialPath} />
+              {Gate === undefined ? (
+                <WebViewHomePage initialPath={initialPath} />
+              ) : (
+                <Gate>
+                  <WebViewHomePage initialPath={initialPath} />
+                </Gate>
+              )}
             </View>
           </HomeServicesContext.Provider>
         </ToolkitStringsContext.Provider>

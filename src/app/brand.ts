@@ -1,4 +1,4 @@
-import { embeddedBuildSettings } from '../platform/system';
+import { brandAsRun, embeddedBuildSettings } from '../platform/system';
 import { selectBrand, type Brand as BrandRecord } from '../brand/brands';
 
 export type Brand = BrandRecord;
@@ -8,7 +8,7 @@ export type Brand = BrandRecord;
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Brand = {
   get current(): Brand {
-    return selectBrand(embeddedBuildSettings());
+    return brandAsRun(selectBrand(embeddedBuildSettings()));
   },
 };
 

@@ -2,6 +2,9 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kAuthCallbackScheme, kBrand } from './brand';
+import type { Brand } from '../brand/brands';
+import type { AppLock } from '../lock/appLock';
+import type { Gate } from '../lock/lockGate';
 import { kHomeFeatures } from './homeFeatures';
 import { kPageFeatures } from './pageFeatures';
 import { kDownloadStore, kShareSheet } from '../download/downloadNotices';
@@ -48,20 +51,70 @@ export class LaunchHost {
   snapshot = () => this.launched;
 }
 
-export function AppHost({ host, services }: { host: LaunchHost; services: HomeServices }) {
+export function AppHost({
+  host,
+  services,
+  gate,
+}: {
+  host: LaunchHost;
+  services: HomeServices;
+  gate?: Gate;
+}) {
   const launched = useSyncExternalStore(host.subscribe, host.snapshot);
   if (launched === null) return null;
   return (
     <View style={styles.fill} onLayout={releaseNativeSplash}>
-      <TavrinApp initialPath={launched.initialPath} services={services} />
+      <TavrinApp initialPath={launched.initialPath} services={services} gate={gate} />
     </View>
   );
 }
 
-/** The one place that builds the real adapters. */
-export function realServices(push: HomePush): HomeServices {
+/** The brand's lock, when it has one; its code is loaded only then. */
+export interface AppLockParts {
+  readonly lock: AppLock;
+  readonly gate: Gate;
+  /** Leaves the app to the background (the back key while locked). */
+  readonly leave: () => void;
+}
+
+export function appLock(brand: Brand = kBrand): AppLockParts | null {
+  const minutes = brand.lockAfterMinutes;
+  if (minutes === null) return null;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { AppLock } = require('../lock/appLock') as typeof import('../lock/appLock');
+  const { lockGate } = require('../lock/lockGate') as typeof import('../lock/lockGate');
+  const { deviceAuth } =
+    require('../platform/deviceAuth') as typeof import('../platform/deviceAuth');
+  const { appActivity } =
+    require('../platform/appActivity') as typeof import('../platform/appActivity');
+  const { kLockTexts } = require('../ui/strings') as typeof import('../ui/strings');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const auth = deviceAuth(kLockTexts.prompt(brand.displayName));
+  const lock = new AppLock(minutes, auth, appActivity.now);
+  const gate = lockGate({
+    lock,
+    auth,
+    brand,
+    logo: packagedImage(brand.logoAsset),
+    listen: appActivity.listen,
+  });
+  return { lock, gate, leave: appActivity.leave };
+}
+
+/**
+ * The one place that builds the real adapters. With the brand's lock, what comes from outside
+ * (a tapped notification, a link, the back key) waits for it to open.
+ */
+export function realServices(push: HomePush, locked: AppLockParts | null = null): HomeServices {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const held =
+    locked === null
+      ? null
+      : (require('../lock/heldEntries') as typeof import('../lock/heldEntries'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const lock = locked?.lock;
   const services = new Services()
-    .provide(kPushService, push)
+    .provide(kPushService, held && lock ? held.heldPush(push, lock) : push)
     .provide(kAuthSession, browserAuthSession(kAuthCallbackScheme))
     .provide(kSecureRandom, kSecureRandomOnFirstUse)
     .provide(kSignInLog, log)
@@ -75,7 +128,7 @@ export function realServices(push: HomePush): HomeServices {
         brand: kBrand,
         createController: () => createWebViewController(kPageFeatures),
         connectivity: netInfoConnectivity,
-        links: deviceLinks,
+        links: held && lock ? held.heldLinks(deviceLinks, lock) : deviceLinks,
         launcher: launcherFor(kBrand),
         exitApp,
         now: () => Date.now(),
@@ -83,7 +136,8 @@ export function realServices(push: HomePush): HomeServices {
         services,
       }),
     renderWebView: (controller) => <ControlledWebView controller={controller} />,
-    interceptBack,
+    interceptBack:
+      held && locked ? held.heldBack(interceptBack, locked.lock, locked.leave) : interceptBack,
     StatusBar,
     NavigationBar,
   };
@@ -111,7 +165,8 @@ function appPush(): StartUpPush & HomePush {
 export function main(): void {
   const push = appPush();
   const host = new LaunchHost();
-  const services = realServices(push);
+  const locked = appLock();
+  const services = realServices(push, locked);
   let started = false;
   const start = () => {
     if (started) return;
@@ -129,7 +184,7 @@ export function main(): void {
   };
   registerRoot(function AppRoot() {
     start();
-    return <AppHost host={host} services={services} />;
+    return <AppHost host={host} services={services} gate={locked?.gate} />;
   }, kBrand);
 }
 

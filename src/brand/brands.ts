@@ -38,6 +38,10 @@ export interface Brand {
    * running sign-in with a code of its own, and sign the user in to another account.
    */
   readonly signInState?: boolean;
+  /** No screenshots, recordings or recents thumbnail of the app (FLAG_SECURE from its start). */
+  readonly secureScreen: boolean;
+  /** Lock after this many minutes away (0: every return) and at a cold start; null: no lock. */
+  readonly lockAfterMinutes: number | null;
 }
 
 /**
@@ -124,6 +128,8 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       appLinkPaths: kPanelPages,
       pullToRefresh: true,
       signInState: true,
+      secureScreen: true,
+      lockAfterMinutes: null,
     },
     {
       id: 'solbex',
@@ -139,6 +145,8 @@ export function brandTable(settings: BuildSettings = {}): readonly Brand[] {
       appLinkPaths: kPanelPages,
       pullToRefresh: true,
       signInState: true,
+      secureScreen: true,
+      lockAfterMinutes: null,
     },
   ];
 }

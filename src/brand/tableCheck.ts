@@ -102,6 +102,17 @@ export function checkBrandTable(
     if (signInState !== undefined && typeof signInState !== 'boolean') {
       fault('signInState', `${JSON.stringify(signInState)} must be true or false`);
     }
+    const secureScreen: unknown = row.secureScreen;
+    if (typeof secureScreen !== 'boolean') {
+      fault('secureScreen', `${JSON.stringify(secureScreen)} must be true or false`);
+    }
+    const lock: unknown = row.lockAfterMinutes;
+    if (lock !== null && (typeof lock !== 'number' || !Number.isInteger(lock) || lock < 0)) {
+      fault(
+        'lockAfterMinutes',
+        `${typeof lock === 'number' ? String(lock) : JSON.stringify(lock)} must be null (no lock) or a whole number of minutes (0: every return)`,
+      );
+    }
     if (fileExists !== undefined && !fileExists(row.logoAsset)) {
       fault('logoAsset', `"${row.logoAsset}" is no file of the project`);
     }

@@ -11,6 +11,7 @@ import { SafeAreaView } from '../ui/safeArea';
 import { kPrimaryColor, cssColor } from '../ui/theme';
 import { SplashScreen } from '../screens/SplashScreen';
 import { kTexts, useToolkitStrings } from '../ui/strings';
+import { PageCovered } from './cover';
 import { layers, type Layer } from './layers';
 import { systemBars } from './systemBars';
 import type { WebViewController } from '../contracts';
@@ -53,6 +54,7 @@ export function WebViewHomePage({ initialPath }: Page) {
   const services = useHomeServices();
   const theme = useTheme();
   const strings = useToolkitStrings();
+  const covered = useContext(PageCovered);
   const [state] = useState(() => services.createState({ initialPath }));
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
@@ -83,7 +85,7 @@ export function WebViewHomePage({ initialPath }: Page) {
   const brandLogo = { brand: state.brand, logo: services.logo };
 
   const stack = layers(state);
-  const webViewShown = stack.some((layer) => layer.kind === 'webView');
+  const webViewShown = !covered && stack.some((layer) => layer.kind === 'webView');
   const bars = systemBars(stack, state.features, theme.colors.surface, theme.dark);
   const Banner = stack.some((layer) => layer.kind === 'offlineBanner')
     ? loadMessageScreens().OfflineBanner
@@ -157,10 +159,14 @@ export function WebViewHomePage({ initialPath }: Page) {
       >
         <SnackbarText>{kTexts.exitHint}</SnackbarText>
       </LazySnackbar>
-      {/* What the features draw over the page: the upload sheet, a download's notice. */}
-      {state.features.map((feature, index) =>
-        feature.Layer === undefined ? null : <feature.Layer key={index} />,
-      )}
+      {/* What the features draw over the page: the upload sheet, a download's notice. Under the
+          lock none is drawn (a dialog is a window above the lock's); each reads its feature's
+          state again when the lock opens. */}
+      {covered
+        ? null
+        : state.features.map((feature, index) =>
+            feature.Layer === undefined ? null : <feature.Layer key={index} />,
+          )}
     </SafeAreaView>
   );
 }

@@ -12,6 +12,11 @@ export function embeddedBuildSettings(): BuildSettings {
   return extra?.build ?? {};
 }
 
+/** The brand as this build runs it: the selected row itself (the preview's tools may change it). */
+export function brandAsRun(brand: Brand): Brand {
+  return brand;
+}
+
 /** Loaded on first use: nothing before a hand-off of a site URL or a sign-in needs it. */
 function webBrowser(): typeof import('expo-web-browser') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import type { Brand, BuildSettings } from '../brand/brands';
 import { previewBus } from '../webview/preview/bus';
 import { previewDownloads } from '../preview/downloads';
+import { previewPrivacy } from '../preview/privacy';
 import { escapeAsBack } from '../webview/preview/escapeKey';
 import { backToTopModal } from '../ui/modalStack';
 import type { ExternalLauncher } from '../contracts';
@@ -22,6 +23,11 @@ export function embeddedBuildSettings(): BuildSettings {
     firebase: build.firebase ?? kPreviewFirebase,
     siteUrl: window.location.origin,
   };
+}
+
+/** The brand with the privacy settings the preview's tools chose, if they chose any. */
+export function brandAsRun(brand: Brand): Brand {
+  return previewPrivacy.brand(brand);
 }
 
 /** Made-up options shaped like a push project's: nothing ever reaches Firebase with them. */

@@ -11,7 +11,8 @@ import { DownloadTools, ShareTools } from './DownloadTools';
 import { FontScaleTools } from './FontScaleTools';
 import { LinkTools } from './LinkTools';
 import { NarrowPreview } from './NarrowPreview';
-import { HeadsUp, PushTools } from './PushTools';
+import { PushTools } from './PushTools';
+import { PhoneOverlays, PrivacyTools } from './PrivacyTools';
 import { SystemBarsFrame } from './SystemBarsFrame';
 
 export const kPhoneWidth = 412;
@@ -203,11 +204,13 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
       <PushTools Button={ToolButton} styles={styles} off={kPushNote} />
     </Section>
   );
-  const oneColumn = [heading, system, fontScale, share, downloads, launches, userAgent, link, push];
+  const privacy = <PrivacyTools key="privacy" Button={ToolButton} brand={brand} styles={styles} />;
+  const first = [heading, system, privacy, fontScale];
+  const oneColumn = [...first, share, downloads, launches, userAgent, link, push];
   const phone = (
     <>
       {seen.exited ? app : <SystemBarsFrame>{app}</SystemBarsFrame>}
-      {seen.exited ? null : <HeadsUp />}
+      {seen.exited ? null : <PhoneOverlays brand={brand} />}
     </>
   );
 
@@ -224,7 +227,7 @@ export function PreviewShell({ children, brand }: { children?: React.ReactNode; 
       ? [oneColumn]
       : [
           [heading, system, fontScale, launches, userAgent, link],
-          [push, share, downloads],
+          [privacy, push, share, downloads],
         ];
 
   return (

@@ -82,3 +82,35 @@ export const kToolkitStrings: Record<SupportedLocale, ToolkitStrings> = {
 export const ToolkitStringsContext = createContext<ToolkitStrings>(kToolkitStrings[kLocale]);
 
 export const useToolkitStrings = (): ToolkitStrings => useContext(ToolkitStringsContext);
+
+/** The lock screen's texts, for each of its screens (src/lock/LockScreen.tsx). */
+export const kLockTexts = {
+  /** The system prompt's title. */
+  prompt: (brandName: string) => `فتح ${brandName}`,
+  unlock: 'فتح القفل',
+  openSettings: 'فتح إعدادات الأمان',
+  screens: {
+    prompting: {
+      title: 'التطبيق مقفل',
+      message: 'أكّد هويتك بقفل الهاتف: البصمة أو الوجه أو رمز القفل، لعرض حسابك.',
+    },
+    cancelled: {
+      title: 'لم يُفتح القفل',
+      message: 'أُلغي التحقق قبل أن يكتمل. يبقى حسابك مخفيًا حتى تتحقق من هويتك.',
+    },
+    failed: {
+      title: 'تعذّر التحقق',
+      message: 'لم يكتمل التحقق من هويتك. اضغط «فتح القفل» للمحاولة مرة أخرى.',
+    },
+    lockout: {
+      title: 'محاولات خاطئة كثيرة',
+      message:
+        'أوقف الهاتف التحقق بالبصمة مؤقتًا بعد محاولات خاطئة كثيرة. انتظر قليلًا ثم أعد المحاولة، أو افتح القفل برمز قفل الهاتف أو نمطه.',
+    },
+    noCredential: {
+      title: 'لا يوجد قفل للهاتف',
+      message:
+        'يطلب التطبيق قفل الهاتف لحماية حسابك. اضبط قفل الشاشة (رمزًا أو نمطًا أو كلمة مرور، ويمكنك إضافة البصمة) من إعدادات الأمان، ثم عد واضغط «فتح القفل».',
+    },
+  },
+} as const;

@@ -42,6 +42,8 @@ describe('brand selection', () => {
       'appLinkPaths',
       'pullToRefresh',
       'signInState',
+      'secureScreen',
+      'lockAfterMinutes',
     ]);
     expect(tavrin).toMatchObject({
       id: 'tavrin',
@@ -63,7 +65,11 @@ describe('brand selection', () => {
       backgroundColor: 0xff050b17,
       accentColor: 0xff1bbbf4,
     });
-    for (const brand of [tavrin!, solbex!]) expect(brand.siteUrl).toMatch(/^https:\/\/[a-z.]+$/);
+    for (const brand of [tavrin!, solbex!]) {
+      expect(brand.siteUrl).toMatch(/^https:\/\/[a-z.]+$/);
+      // Money panels: kept out of screenshots and the recents; the site keeps its own sign-in.
+      expect(brand).toMatchObject({ secureScreen: true, lockAfterMinutes: null });
+    }
   });
 
   it("checks each sign-in's state unless a row turns it off", () => {

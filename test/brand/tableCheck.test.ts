@@ -42,6 +42,13 @@ describe('the brand table check', () => {
     [{ siteUrl: 'https://user@solbexhub.com' }, 'must be https:// and a lower-case host alone'],
     [{ siteUrl: 'solbexhub.com' }, 'must be https:// and a lower-case host alone'],
     [{ signInState: 'false' }, `${row2} signInState "false" must be true or false`],
+    [{ secureScreen: undefined }, `${row2} secureScreen undefined must be true or false`],
+    [{ secureScreen: 'true' }, `${row2} secureScreen "true" must be true or false`],
+    [{ lockAfterMinutes: undefined }, `${row2} lockAfterMinutes undefined must be null (no lock)`],
+    [{ lockAfterMinutes: -1 }, `${row2} lockAfterMinutes -1 must be null (no lock) or a whole`],
+    [{ lockAfterMinutes: 2.5 }, `${row2} lockAfterMinutes 2.5 must be null`],
+    [{ lockAfterMinutes: '5' }, `${row2} lockAfterMinutes "5" must be null`],
+    [{ lockAfterMinutes: Infinity }, `${row2} lockAfterMinutes Infinity must be null`],
   ])('refuses the row %p', (change, message) => {
     expect(() => checkBrandTable(withRow(change))).toThrow(message);
   });
@@ -49,6 +56,13 @@ describe('the brand table check', () => {
   it('takes a site root with a port, and application ids with digits', () => {
     const near = withRow({ siteUrl: 'https://panel.solbex-hub.com:8443', appId: 'com.solbex2.a1' });
     expect(checkBrandTable(near)).toBe(near);
+  });
+
+  it('takes a lock on every return or after some minutes, and the screen left open', () => {
+    for (const change of [{ lockAfterMinutes: 0 }, { lockAfterMinutes: 5, secureScreen: false }]) {
+      const row = withRow(change);
+      expect(checkBrandTable(row)).toBe(row);
+    }
   });
 
   it('names every fault at once, and a logo that is not there', () => {

@@ -83,8 +83,15 @@ function setAppState(state: AppStateStatus): void {
   emitter?.emit('appStateDidChange', { app_state: state });
 }
 
+/** The user leaves the app (home, the recent apps) or comes back to it. */
+export function userMovesApp(state: 'background' | 'active'): void {
+  setAppState(state);
+}
+
 function handles(intent: Intent): boolean {
-  if (intent.action === kActionChooser) return true;
+  // The system chooser, and the Settings app's screens, which every phone has.
+  if (intent.action === kActionChooser || intent.action.startsWith('android.settings.'))
+    return true;
   if (intent.action !== kActionView || intent.type === undefined) return false;
   const [kind] = intent.type.split('/');
   return phone.viewers.some((viewer) => viewer === intent.type || viewer === `${kind}/*`);

@@ -6,6 +6,8 @@ import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { logo, solbex, tavrin } from '../fakes/screens';
+import { AppLock, type AuthAnswer } from '../../src/lock/appLock';
+import { LockScreen } from '../../src/lock/LockScreen';
 import { ErrorScreen, OfflineBanner, OfflineScreen } from '../../src/screens/MessageScreens';
 import { SplashScreen } from '../../src/screens/SplashScreen';
 import { UploadSheet } from '../../src/upload/UploadSheet';
@@ -125,11 +127,30 @@ describe('contrast of the app screens', () => {
 
   it.each(cases)('%s, %s scheme: every text and icon meets AA', async (_id, _s, brand, theme) => {
     const surface = theme.colors.surface;
+    // The lock's screens on the brand's background: one with the filled button, one with both.
+    const lockAt = async (answer: AuthAnswer | null) => {
+      const auth = {
+        authenticate: () =>
+          answer === null ? new Promise<AuthAnswer>(() => {}) : Promise.resolve(answer),
+        openSecuritySettings: async () => {},
+      };
+      const lock = new AppLock(5, auth, () => 0);
+      lock.appeared();
+      await new Promise((resolve) => setImmediate(resolve));
+      return { lock, auth };
+    };
+    const cancelled = await lockAt({ success: false, error: 'user_cancel' });
+    const noCredential = await lockAt({ success: false, error: 'not_enrolled' });
+    expect(noCredential.lock.snapshot().screen).toBe('noCredential');
     const screens: Record<string, () => React.ReactElement> = {
       splash: () => <SplashScreen brand={brand} logo={logo} visible />,
       offline: () => <OfflineScreen brand={brand} logo={logo} onRetry={() => {}} />,
       error: () => <ErrorScreen brand={brand} logo={logo} onRetry={() => {}} />,
       banner: () => <OfflineBanner />,
+      'lock screen': () => <LockScreen {...cancelled} brand={brand} logo={logo} />,
+      'lock screen without a credential': () => (
+        <LockScreen {...noCredential} brand={brand} logo={logo} />
+      ),
       'upload sheet': () => <UploadSheet visible onChoose={() => {}} />,
       // As the exit hint and a download's notice draw it.
       'snack bar': () => (
