@@ -10,7 +10,7 @@ import { buildRules } from '../../e2e/checkSiteHarness/harness.mjs';
 import { root } from '../../scripts/lib.mjs';
 import { judgeBridge, clientTypes, namesIn } from '../../scripts/checkSite/checks/bridge.mjs';
 import {
-  dispositionName,
+  intendedName,
   judgeDownload,
   kTitles as kDownload,
   looksLikeExport,
@@ -69,7 +69,7 @@ describe('downloads', () => {
         [kDownload.noName],
         'export.csv',
       ],
-      // The app reads no filename*: an Arabic name given only so is lost.
+      // An Arabic name given by filename* alone is the saved one.
       [
         '/export',
         null,
@@ -77,8 +77,7 @@ describe('downloads', () => {
           'content-type': 'text/csv',
           'content-disposition': "attachment; filename*=UTF-8''%D9%83%D8%B4%D9%81.csv",
         }),
-        [kDownload.renamed],
-        'export.csv',
+        [],
       ],
       [
         '/export',
@@ -108,12 +107,16 @@ describe('downloads', () => {
   });
 
   test('names from Content-Disposition, and which posted forms look like exports', () => {
-    assert.equal(dispositionName('attachment; filename="a b.pdf"'), 'a b.pdf');
+    const file = `${kSite}/files/export`;
+    assert.equal(intendedName(rules, file, null, 'attachment; filename="a b.pdf"'), 'a b.pdf');
+    // The app's own reading: filename* wins, in either order.
     assert.equal(
-      dispositionName("attachment; filename=x.csv; filename*=UTF-8''%D9%83.csv"),
+      intendedName(rules, file, null, "attachment; filename*=UTF-8''%D9%83.csv; filename=x.csv"),
       'ك.csv',
     );
-    assert.equal(dispositionName('attachment'), null);
+    assert.equal(intendedName(rules, file, null, 'attachment'), null);
+    assert.equal(intendedName(rules, `${kSite}/files/a.pdf`, null, 'attachment'), 'a.pdf');
+    assert.equal(intendedName(rules, file, 'mine.pdf', 'attachment; filename=x.pdf'), 'mine.pdf');
     const exports = ['/orders/export', '/export.csv', '/report/download?id=3', '/files/a.xlsx'];
     const forms = ['/orders/', '/sign-in', '/exporter/', '/'];
     for (const p of exports) assert.equal(looksLikeExport(rules, `${kSite}${p}`), true, p);
