@@ -8,6 +8,7 @@ import { AppState } from 'react-native';
 
 import type { Base64Text, DownloadStore, IncomingFile } from '../contracts';
 import { pieceWriter } from '../files/pieceWriter';
+import { runErrand } from '../platform/errands';
 
 // Android 11 and later do not let the document tree picker choose the Download folder itself
 // (nor a volume's root), and expo-file-system has no MediaStore Downloads API: the picker opens
@@ -69,7 +70,7 @@ async function pickFolder(): Promise<Directory | null> {
   try {
     // The library takes a persistable grant on the chosen tree (FilePickerContract.parseResult):
     // the folder stays writable after a restart until the user or the system revokes it.
-    folder = await Directory.pickDirectoryAsync(kPickerStart);
+    folder = await runErrand(() => Directory.pickDirectoryAsync(kPickerStart));
   } catch (error) {
     if (codeOf(error) === 'ERR_PICKER_CANCELLED') return null;
     throw error;
@@ -138,18 +139,19 @@ export const deviceDownloads: DownloadStore = {
         if (state !== 'active') done(true);
       });
       const timer = setTimeout(() => done(true), kViewerStartMs);
-      (ExpoIntentLauncher as IntentLauncherModule)
-        .startActivity('android.intent.action.VIEW', {
+      // The errand lasts until the viewer closes, past the moment open() reports.
+      runErrand(() =>
+        (ExpoIntentLauncher as IntentLauncherModule).startActivity('android.intent.action.VIEW', {
           data: saved.uri,
           type: normalizedType(saved.type),
           flags: kFlagGrantReadUriPermission,
-        })
-        .then(
-          () => done(true),
-          // A viewer opened a moment ago still holds the launcher: it is starting. Anything else,
-          // ActivityNotFoundException above all (ERR_UNEXPECTED), means no app shows the file.
-          (error: unknown) => done(codeOf(error) === 'E_ACTIVITY_ALREADY_STARTED'),
-        );
+        }),
+      ).then(
+        () => done(true),
+        // A viewer opened a moment ago still holds the launcher: it is starting. Anything else,
+        // ActivityNotFoundException above all (ERR_UNEXPECTED), means no app shows the file.
+        (error: unknown) => done(codeOf(error) === 'E_ACTIVITY_ALREADY_STARTED'),
+      );
     });
   },
 };

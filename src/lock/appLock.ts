@@ -52,6 +52,11 @@ export function screenFor(error: string): LockScreenKind {
 }
 
 const kMinuteMs = 60_000;
+/**
+ * The least time away that locks a return from an errand of the app's own (a picker, the share
+ * sheet, the sign-in tab, a file's viewer): the user went there from the page and came back.
+ */
+const kErrandMinutes = 5;
 
 export class AppLock {
   private state: LockSnapshot = { locked: true, screen: 'prompting', prompting: false };
@@ -61,17 +66,21 @@ export class AppLock {
   private promptedEngagement = 0;
   /** When the app last left the foreground while open; null while it is in front or locked. */
   private backgroundSince: number | null = null;
+  /** An errand of the app's own was open when it left the foreground. */
+  private leftOnErrand = false;
   /** What came from outside while locked (a tapped notification, a link): done on unlock. */
   private held: (() => void) | null = null;
 
   /**
    * `minutes`: the brand's lockAfterMinutes (0: every return). The lock is on from the start: a
-   * cold start is covered too.
+   * cold start is covered too. `errandOpen`: whether another app's screen that the app itself
+   * started for the user is open.
    */
   constructor(
     private readonly minutes: number,
     private readonly auth: DeviceAuth,
     private readonly now: () => number,
+    private readonly errandOpen: () => boolean = () => false,
   ) {}
 
   snapshot = (): LockSnapshot => this.state;
@@ -89,18 +98,23 @@ export class AppLock {
    * The app went to the background or came back. Only time spent away while open counts: the
    * system prompt (and on Android 10 and older the device credential's own screen) takes the app
    * out of the foreground while it is locked, and the return after it must not lock again.
+   * A return from an errand locks only after longer away: kErrandMinutes at least. Whether one
+   * was open is read on leaving: its result comes back before the app is in front again.
    */
   onActivity(activity: AppActivity): void {
     if (activity === 'background') {
-      if (!this.state.locked) this.backgroundSince ??= this.now();
+      if (this.state.locked || this.backgroundSince !== null) return;
+      this.backgroundSince = this.now();
+      this.leftOnErrand = this.errandOpen();
       return;
     }
     const since = this.backgroundSince;
     this.backgroundSince = null;
     if (since === null || this.state.locked) return;
     const away = this.now() - since;
+    const minutes = this.leftOnErrand ? Math.max(this.minutes, kErrandMinutes) : this.minutes;
     // A clock set back while away reads as a long time away, not as none.
-    if (this.minutes === 0 || away < 0 || away > this.minutes * kMinuteMs) this.engage();
+    if (minutes === 0 || away < 0 || away > minutes * kMinuteMs) this.engage();
   }
 
   /** The lock screen appeared: the first prompt of each time the lock came on starts by itself. */

@@ -1,5 +1,6 @@
 import { sessionResult } from '../signIn/signIn';
 import type { AuthSession } from '../contracts';
+import { runErrand } from './errands';
 import { inBrowser } from './system';
 
 /**
@@ -18,8 +19,10 @@ export function browserAuthSession(scheme: string): AuthSession {
         require('expo-web-browser');
       // A named browser: without one Android would give the sign-in page to a link filter of
       // the app that took it, and the app would start the sign-in again.
-      const result = await inBrowser(scheme, (browserPackage) =>
-        browser.openAuthSessionAsync(url, callbackUrl, { browserPackage }),
+      const result = await runErrand(() =>
+        inBrowser(scheme, (browserPackage) =>
+          browser.openAuthSessionAsync(url, callbackUrl, { browserPackage }),
+        ),
       );
       return sessionResult(result);
     },

@@ -13,6 +13,7 @@ import { kMaxPhotoWidth, kPhotoQuality } from '../upload/fileChooser';
 import { discardPicked, hasLocalPath } from '../upload/fileSource';
 import { rememberPicked, withExtension } from '../upload/pickedNames';
 import type { Pickers } from '../contracts';
+import { runErrand } from './errands';
 
 // The library's web typings declare its module as the class and a resize that needs both sides;
 // its web source exports the instance and resizes by one side, as on Android. Both builds take
@@ -36,7 +37,7 @@ async function prepared(asset: ImagePickerAsset): Promise<string> {
 async function photos(pick: () => ReturnType<typeof launchCameraAsync>): Promise<string[]> {
   const uris: string[] = [];
   try {
-    const result = await pick();
+    const result = await runErrand(pick);
     if (result.canceled) return [];
     // In the order chosen, one at a time: a burst of full-size decodes would exhaust memory.
     for (const asset of result.assets) uris.push(await prepared(asset));
@@ -63,12 +64,14 @@ export const devicePickers: Pickers = {
   async pickFromFiles(multiple, type) {
     // Copies to the app's cache so that every result has a local file path; the contents are
     // read later, piece by piece (base64 is the browser version's whole-file read).
-    const result = await getDocumentAsync({
-      type: type === 'images' ? 'image/*' : '*/*',
-      multiple,
-      copyToCacheDirectory: true,
-      base64: false,
-    });
+    const result = await runErrand(() =>
+      getDocumentAsync({
+        type: type === 'images' ? 'image/*' : '*/*',
+        multiple,
+        copyToCacheDirectory: true,
+        base64: false,
+      }),
+    );
     if (result.canceled) return [];
     const local = result.assets.filter((asset) => hasLocalPath(asset.uri));
     for (const asset of local) rememberPicked(asset.uri, asset.name, asset.mimeType);

@@ -26,6 +26,7 @@ import type {
   PushMessage,
   PushPlatform,
 } from '../pushContracts';
+import { runErrand } from './errands';
 
 /** The notification's own field that carries its site path. */
 const kPayloadKey = 'payload';
@@ -90,7 +91,9 @@ const firebaseMessaging: Messaging = {
     return localStatus((await notifee.getNotificationSettings()).authorizationStatus);
   },
   async requestPermission() {
-    return localStatus((await notifee.requestPermission()).authorizationStatus);
+    // The system's permission dialog pauses the app like any activity above it.
+    const settings = await runErrand(() => notifee.requestPermission());
+    return localStatus(settings.authorizationStatus);
   },
 };
 

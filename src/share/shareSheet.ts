@@ -6,6 +6,7 @@ import { AppState, Share } from 'react-native';
 
 import type { Base64Text, IncomingFile, ShareRequest, ShareSheet } from '../contracts';
 import { pieceWriter } from '../files/pieceWriter';
+import { runErrand } from '../platform/errands';
 
 /**
  * How long a text sheet may take to pause the app. A sheet that never showed (the start went
@@ -123,12 +124,14 @@ export const deviceShareSheet: ShareSheet = {
 
   async share(request, file) {
     if (file === null) {
-      await shareText(request);
+      await runErrand(() => shareText(request));
       return;
     }
     // expo-sharing sends one file alone (ACTION_SEND with EXTRA_STREAM only): the page's text
     // and URL cannot go with it. It resolves when the sheet closes.
-    await shareAsync(file.uri, { mimeType: file.type, dialogTitle: request.title });
+    await runErrand(() =>
+      shareAsync(file.uri, { mimeType: file.type, dialogTitle: request.title }),
+    );
     shownFiles.add(file.uri);
   },
 

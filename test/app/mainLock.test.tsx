@@ -9,7 +9,13 @@ import { AppHost, appLock, LaunchHost, realServices } from '../../src/app/main';
 import { selectBrand } from '../../src/brand/brands';
 import { PushService } from '../../src/push/PushService';
 import { kLockTexts } from '../../src/ui/strings';
-import { started, userMovesApp } from '../doubles/androidActivities';
+import {
+  activitiesAboveApp,
+  finishActivity,
+  kActionPickImages,
+  started,
+  userMovesApp,
+} from '../doubles/androidActivities';
 import { phone, resetPhone } from '../doubles/expoLocalAuthentication';
 import { backHandlers, created, instances, play } from './mainHarness';
 
@@ -20,6 +26,10 @@ jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () =>
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () =>
   require('../doubles/expoIntentLauncher').intentLauncherModule(),
 );
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
+  __esModule: true,
+  default: require('../doubles/expoImagePicker').imagePickerModule(),
+}));
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('react-native/Libraries/AppState/AppState'),
 );
@@ -35,17 +45,17 @@ const kMinute = 60_000;
 let push: PushService;
 let linkListener: ((event: { url: string }) => void) | null;
 
-async function startLockedApp(initialPath?: string) {
+async function startLockedApp(initialPath?: string, brand = kBrand) {
   linkListener = null;
   jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
     linkListener = listener as never;
     return { remove: () => {} } as never;
   });
   push = new PushService(
-    () => kBrand,
+    () => brand,
     () => {},
   );
-  const parts = appLock(kBrand)!;
+  const parts = appLock(brand)!;
   const host = new LaunchHost();
   await render(<AppHost host={host} services={realServices(push, parts)} gate={parts.gate} />);
   await act(async () => host.run(initialPath));
@@ -118,6 +128,39 @@ describe('the app with the lock on', () => {
     await act(async () => phone.succeed());
     await settle();
     expect(pageShown()).toBe(true);
+  });
+
+  it('does not lock on every return when the user comes back from a picker within 5 minutes', async () => {
+    const webView = await startLockedApp(undefined, { ...kBrand, lockAfterMinutes: 0 });
+    await act(async () => phone.succeed());
+    await settle();
+    await play(() => webView().load());
+    // The page's file input, then the gallery from the upload sheet.
+    await play(() =>
+      webView().postFromPage(
+        'tavrin-file',
+        JSON.stringify({
+          'tavrin-file': 'request',
+          id: 'r1',
+          accept: ['image/*'],
+          capture: false,
+          multiple: false,
+        }),
+      ),
+    );
+    await play(() => fireEvent.press(screen.getByText('اختيار من الصور')));
+    await settle();
+    expect(started.at(-1)).toMatchObject({ action: kActionPickImages });
+    await act(async () => jest.advanceTimersByTime(4 * kMinute));
+    await act(async () => finishActivity());
+    await settle();
+    expect(activitiesAboveApp()).toBe(0);
+    expect(lockScreen()).toBeNull();
+    expect(pageShown()).toBe(true);
+    // A return from another app (home, a call) keeps the brand's rule: every return.
+    await away(1000);
+    expect(lockScreen()).not.toBeNull();
+    expect(pageShown()).toBe(false);
   });
 
   it('leaves to the background on back while locked, and the page never goes back', async () => {

@@ -14,11 +14,13 @@
 //   failed to show): no pause, no event.
 // - A result comes back before the app resumes: Android calls onActivityResult before onResume.
 // - startActivity throws android.content.ActivityNotFoundException when no installed activity
-//   handles the intent. The system chooser (ACTION_CHOOSER) always resolves; ACTION_VIEW
-//   resolves when an installed viewer takes the intent's type (`viewers`, exact or "type/*").
+//   handles the intent. The system chooser (ACTION_CHOOSER) and the photo picker always resolve;
+//   ACTION_VIEW resolves when an installed viewer takes the intent's type (`viewers`, exact or
+//   "type/*").
 export const kActionView = 'android.intent.action.VIEW';
 export const kActionSend = 'android.intent.action.SEND';
 export const kActionChooser = 'android.intent.action.CHOOSER';
+export const kActionPickImages = 'android.provider.action.PICK_IMAGES';
 export const kResultCanceled = 0;
 
 export interface Intent {
@@ -89,8 +91,13 @@ export function userMovesApp(state: 'background' | 'active'): void {
 }
 
 function handles(intent: Intent): boolean {
-  // The system chooser, and the Settings app's screens, which every phone has.
-  if (intent.action === kActionChooser || intent.action.startsWith('android.settings.'))
+  // The system chooser, the photo picker (Android 13 and later), and the Settings app's screens,
+  // which every phone has.
+  if (
+    intent.action === kActionChooser ||
+    intent.action === kActionPickImages ||
+    intent.action.startsWith('android.settings.')
+  )
     return true;
   if (intent.action !== kActionView || intent.type === undefined) return false;
   const [kind] = intent.type.split('/');

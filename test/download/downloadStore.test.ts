@@ -1,5 +1,8 @@
+import { Directory } from 'expo-file-system';
+
 import type { FileWriter, IncomingFile, SavedFile } from '../../src/contracts';
 import { deviceDownloads } from '../../src/download/downloadStore';
+import { errandOpen } from '../../src/platform/errands';
 import { toBase64 } from '../../src/upload/base64';
 import * as phone from '../doubles/androidActivities';
 import { resetStorage, storage, treeUri } from '../doubles/expoFileSystem';
@@ -83,10 +86,19 @@ describe('downloads', () => {
 
   it('save nothing when the user backs out of the picker, and ask again next time', async () => {
     storage().picks.push(null, kFolder);
+    // The folder picker is an errand of the app's while it is up.
+    const pick = Directory.pickDirectoryAsync.bind(Directory);
+    const duringPicks: boolean[] = [];
+    const spy = jest.spyOn(Directory, 'pickDirectoryAsync').mockImplementation((uri) => {
+      duringPicks.push(errandOpen());
+      return pick(uri);
+    });
     expect(await deviceDownloads.create(pdf(0))).toBeNull();
     const writer = (await deviceDownloads.create(pdf(0)))!;
     expect(await writer.finish()).toMatchObject({ name: 'receipt.pdf', size: 0 });
     expect(storage().pickers).toEqual([kPickerStart, kPickerStart]);
+    expect([duringPicks, errandOpen()]).toEqual([[true, true], false]);
+    spy.mockRestore();
   });
 
   it.each([
@@ -142,12 +154,16 @@ describe('opening a download', () => {
     size: 10,
   };
 
-  it('starts a viewer that may read the file', async () => {
+  it('starts a viewer that may read the file, an errand until it closes', async () => {
     phone.installViewers(['application/pdf']);
     expect(await deviceDownloads.open(saved)).toBe(true);
     expect(phone.started).toEqual([
       { action: phone.kActionView, data: saved.uri, type: 'application/pdf', flags: 1 },
     ]);
+    expect(errandOpen()).toBe(true);
+    phone.finishActivity();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(errandOpen()).toBe(false);
   });
 
   it('answers false when no app views the type', async () => {

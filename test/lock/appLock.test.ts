@@ -2,6 +2,7 @@
 // own JavaScript over a double of its native module (test/doubles/expoLocalAuthentication.ts).
 import { AppLock } from '../../src/lock/appLock';
 import { deviceAuth } from '../../src/platform/deviceAuth';
+import { errandOpen, runErrand } from '../../src/platform/errands';
 import { phone, resetPhone, type BiometricError } from '../doubles/expoLocalAuthentication';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -18,7 +19,7 @@ let clock = 0;
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function makeLock(minutes: number) {
-  return new AppLock(minutes, deviceAuth('فتح سولبكس'), () => clock);
+  return new AppLock(minutes, deviceAuth('فتح سولبكس'), () => clock, errandOpen);
 }
 
 async function unlock(lock: AppLock) {
@@ -78,6 +79,52 @@ describe('the lock on return', () => {
     await unlock(lock);
     away(lock, ms);
     expect(lock.locked).toBe(locks);
+  });
+
+  it.each([
+    // minutes, time away, left during an errand, locked again
+    [0, 5 * kMinute, true, false],
+    [0, 5 * kMinute + 1, true, true],
+    [2, 4 * kMinute, true, false],
+    [10, 8 * kMinute, true, false],
+    [10, 10 * kMinute + 1, true, true],
+    [0, -kMinute, true, true],
+    [0, 1000, false, true],
+    [2, 4 * kMinute, false, true],
+  ])(
+    'with %p minutes, a return after %p ms (errand: %p) locks: %p',
+    async (minutes, ms, onErrand, locks) => {
+      const lock = makeLock(minutes);
+      await unlock(lock);
+      let close = () => {};
+      const errand = onErrand
+        ? runErrand(() => new Promise<void>((resolve) => (close = resolve)))
+        : null;
+      lock.onActivity('background');
+      clock += ms;
+      // The picker's result comes back before the app is in front again (onActivityResult
+      // runs before onResume).
+      close();
+      await errand;
+      expect(errandOpen()).toBe(false);
+      lock.onActivity('active');
+      expect(lock.locked).toBe(locks);
+    },
+  );
+
+  it('ends an errand that fails, and a later leave of its own keeps the brand minutes', async () => {
+    const lock = makeLock(0);
+    await unlock(lock);
+    // An errand that fails still ends.
+    await expect(
+      runErrand(async () => {
+        away(lock, kMinute);
+        throw new Error('no picker');
+      }),
+    ).rejects.toThrow('no picker');
+    expect(lock.locked).toBe(false);
+    away(lock, 1000);
+    expect(lock.locked).toBe(true);
   });
 
   it('counts only time away while open, so the prompt itself never locks the app again', async () => {

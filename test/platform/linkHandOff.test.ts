@@ -4,6 +4,7 @@ import { buildSettingsFromEnv, selectBrand, type Brand } from '../../src/brand/b
 import { decideNavigation } from '../../src/navigation/navigationPolicy';
 import { parseUrl } from '../../src/navigation/url';
 import { browserAuthSession } from '../../src/platform/authSession';
+import { errandOpen } from '../../src/platform/errands';
 import { deviceLinks } from '../../src/platform/links';
 import { launcherFor } from '../../src/platform/system';
 import { kRefusedCallback } from '../../src/signIn/signIn';
@@ -158,6 +159,7 @@ describe.each(kBuilds)('the %s build', (_, env) => {
         activity: `${kChrome}.BrowserActivity`,
       },
     });
+    expect(errandOpen()).toBe(true);
     appState('background');
     // The browser's redirect to the callback scheme reaches the app: the new intent's URL
     // first (onNewIntent), then the app in front again (onResume).
@@ -172,6 +174,7 @@ describe.each(kBuilds)('the %s build', (_, env) => {
     DeviceEventEmitter.emit('url', { url: callback });
     appState('active');
     await expect(result).resolves.toBe(callback);
+    expect(errandOpen()).toBe(false);
   });
 
   it("ends its browser session on another app's callback, which it refuses, and then on nothing", async () => {

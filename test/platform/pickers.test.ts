@@ -4,6 +4,7 @@ import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
 import { discardPicked, localFileSource } from '../../src/upload/fileSource';
 import { fileName, rememberPicked, takePicked, withExtension } from '../../src/upload/pickedNames';
+import { errandOpen } from '../../src/platform/errands';
 import { devicePickers } from '../../src/platform/pickers';
 
 jest.mock('expo-image-picker', () => ({
@@ -116,6 +117,25 @@ describe('documents', () => {
     jest.mocked(getDocumentAsync).mockRejectedValueOnce(new Error('picker failed'));
     await expect(devicePickers.pickFromFiles(false, 'any')).rejects.toThrow('picker failed');
   });
+});
+
+describe('every picker', () => {
+  it.each([
+    ['camera', launchCameraAsync, () => devicePickers.pickFromCamera()],
+    ['gallery', launchImageLibraryAsync, () => devicePickers.pickFromGallery(false)],
+    ['files', getDocumentAsync, () => devicePickers.pickFromFiles(false, 'any')],
+  ] as const)(
+    "is an errand of the app's while it is up, the %s too",
+    async (_name, launch, pick) => {
+      const during: boolean[] = [];
+      jest.mocked(launch).mockImplementation(async () => {
+        during.push(errandOpen());
+        return { canceled: true, assets: null } as never;
+      });
+      expect(await pick()).toEqual([]);
+      expect([during, errandOpen()]).toEqual([[true], false]);
+    },
+  );
 });
 
 describe('names the site sees', () => {

@@ -2,6 +2,7 @@ import notifee, { AndroidGroupAlertBehavior, AndroidStyle, EventType } from '@no
 import * as fc from 'fast-check';
 
 import { selectBrand } from '../../src/brand/brands';
+import { errandOpen } from '../../src/platform/errands';
 import { androidTag, devicePush } from '../../src/platform/push';
 import { notificationContent } from '../../src/push/notificationContent';
 import { emitForeground, launchedBy, resetNotifee, tray } from '../doubles/notifee';
@@ -183,5 +184,23 @@ describe('the phone notifications adapter', () => {
   ])('reads the launch details: %s', async (_case, notification, details) => {
     launchedBy(notification);
     expect(await local.launchDetails()).toEqual(details);
+  });
+});
+
+describe('the notification permission', () => {
+  it("is asked in an errand of the app's, open while the system dialog is up", async () => {
+    // The dialog is Android's permission activity above the app; it answers when it closes.
+    let answer = () => {};
+    jest.spyOn(notifee, 'requestPermission').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ authorizationStatus: 1 } as never);
+        }),
+    );
+    const asked = devicePush.messaging.requestPermission();
+    expect(errandOpen()).toBe(true);
+    answer();
+    await expect(asked).resolves.toBe('authorized');
+    expect(errandOpen()).toBe(false);
   });
 });

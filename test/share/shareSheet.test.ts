@@ -1,4 +1,5 @@
 import type { FileWriter, IncomingFile, SavedFile, ShareRequest } from '../../src/contracts';
+import { errandOpen } from '../../src/platform/errands';
 import { deviceShareSheet } from '../../src/share/shareSheet';
 import { toBase64 } from '../../src/upload/base64';
 import * as phone from '../doubles/androidActivities';
@@ -81,11 +82,11 @@ describe('the share sheet', () => {
     expect(chooser.target!.extras).not.toHaveProperty('text');
     const stream = chooser.target!.extras!.stream as string;
     expect(readShared(stream)).toEqual(data);
-    // The sheet is open until the user picks a target or backs out.
-    expect(shared.done).toBe(false);
+    // The sheet is open until the user picks a target or backs out: an errand of the app's.
+    expect([shared.done, errandOpen()]).toEqual([false, true]);
     phone.finishActivity();
     await flush();
-    expect(shared.done).toBe(true);
+    expect([shared.done, errandOpen()]).toEqual([true, false]);
 
     // The receiving app may read it after the sheet closed: it stays until the next share.
     await deviceShareSheet.discard(saved);
@@ -141,10 +142,10 @@ describe('the share sheet', () => {
       extras: { text, ...(request.title ? { subject: request.title } : {}) },
     });
     // React Native's module resolved at once; the sheet is still up.
-    expect(shared.done).toBe(false);
+    expect([shared.done, errandOpen()]).toEqual([false, true]);
     phone.finishActivity();
     await flush();
-    expect(shared.done).toBe(true);
+    expect([shared.done, errandOpen()]).toEqual([true, false]);
   });
 
   it('ends a text share whose sheet never covered the app after a short grace', async () => {
