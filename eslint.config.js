@@ -36,7 +36,8 @@ const kLayers = [
   ['webview'],
   ['screens'],
   ['ui'],
-  ['contracts.ts', 'version.ts', 'files'],
+  // errands.ts: what the launch sites of other apps' screens mark, the lock reads.
+  ['contracts.ts', 'version.ts', 'errands.ts', 'files'],
   ['brand', 'protocol'],
 ];
 

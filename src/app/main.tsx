@@ -88,7 +88,7 @@ export function appLock(brand: Brand = kBrand): AppLockParts | null {
   const { appActivity } =
     require('../platform/appActivity') as typeof import('../platform/appActivity');
   const { kLockTexts } = require('../ui/strings') as typeof import('../ui/strings');
-  const { errandOpen } = require('../platform/errands') as typeof import('../platform/errands');
+  const { errandOpen } = require('../errands') as typeof import('../errands');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const auth = deviceAuth(kLockTexts.prompt(brand.displayName));
   const lock = new AppLock(minutes, auth, appActivity.now, errandOpen);

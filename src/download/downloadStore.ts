@@ -8,7 +8,7 @@ import { AppState } from 'react-native';
 
 import type { Base64Text, DownloadStore, IncomingFile } from '../contracts';
 import { pieceWriter } from '../files/pieceWriter';
-import { runErrand } from '../platform/errands';
+import { runErrand } from '../errands';
 
 // Android 11 and later do not let the document tree picker choose the Download folder itself
 // (nor a volume's root), and expo-file-system has no MediaStore Downloads API: the picker opens

@@ -1,6 +1,6 @@
 import { sessionResult } from '../signIn/signIn';
 import type { AuthSession } from '../contracts';
-import { runErrand } from './errands';
+import { runErrand } from '../errands';
 import { inBrowser } from './system';
 
 /**

@@ -13,7 +13,7 @@ import { kMaxPhotoWidth, kPhotoQuality } from '../upload/fileChooser';
 import { discardPicked, hasLocalPath } from '../upload/fileSource';
 import { rememberPicked, withExtension } from '../upload/pickedNames';
 import type { Pickers } from '../contracts';
-import { runErrand } from './errands';
+import { runErrand } from '../errands';
 
 // The library's web typings declare its module as the class and a resize that needs both sides;
 // its web source exports the instance and resizes by one side, as on Android. Both builds take

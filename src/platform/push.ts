@@ -26,7 +26,7 @@ import type {
   PushMessage,
   PushPlatform,
 } from '../pushContracts';
-import { runErrand } from './errands';
+import { runErrand } from '../errands';
 
 /** The notification's own field that carries its site path. */
 const kPayloadKey = 'payload';

@@ -6,7 +6,7 @@ import { AppState, Share } from 'react-native';
 
 import type { Base64Text, IncomingFile, ShareRequest, ShareSheet } from '../contracts';
 import { pieceWriter } from '../files/pieceWriter';
-import { runErrand } from '../platform/errands';
+import { runErrand } from '../errands';
 
 /**
  * How long a text sheet may take to pause the app. A sheet that never showed (the start went

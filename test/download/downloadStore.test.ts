@@ -2,7 +2,7 @@ import { Directory } from 'expo-file-system';
 
 import type { FileWriter, IncomingFile, SavedFile } from '../../src/contracts';
 import { deviceDownloads } from '../../src/download/downloadStore';
-import { errandOpen } from '../../src/platform/errands';
+import { errandOpen } from '../../src/errands';
 import { toBase64 } from '../../src/upload/base64';
 import * as phone from '../doubles/androidActivities';
 import { resetStorage, storage, treeUri } from '../doubles/expoFileSystem';

@@ -2,7 +2,7 @@
 // own JavaScript over a double of its native module (test/doubles/expoLocalAuthentication.ts).
 import { AppLock } from '../../src/lock/appLock';
 import { deviceAuth } from '../../src/platform/deviceAuth';
-import { errandOpen, runErrand } from '../../src/platform/errands';
+import { errandOpen, runErrand } from '../../src/errands';
 import { phone, resetPhone, type BiometricError } from '../doubles/expoLocalAuthentication';
 
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -4,7 +4,7 @@ import { buildSettingsFromEnv, selectBrand, type Brand } from '../../src/brand/b
 import { decideNavigation } from '../../src/navigation/navigationPolicy';
 import { parseUrl } from '../../src/navigation/url';
 import { browserAuthSession } from '../../src/platform/authSession';
-import { errandOpen } from '../../src/platform/errands';
+import { errandOpen } from '../../src/errands';
 import { deviceLinks } from '../../src/platform/links';
 import { launcherFor } from '../../src/platform/system';
 import { kRefusedCallback } from '../../src/signIn/signIn';

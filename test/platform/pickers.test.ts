@@ -4,7 +4,7 @@ import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
 import { discardPicked, localFileSource } from '../../src/upload/fileSource';
 import { fileName, rememberPicked, takePicked, withExtension } from '../../src/upload/pickedNames';
-import { errandOpen } from '../../src/platform/errands';
+import { errandOpen } from '../../src/errands';
 import { devicePickers } from '../../src/platform/pickers';
 
 jest.mock('expo-image-picker', () => ({

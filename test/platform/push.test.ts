@@ -2,7 +2,7 @@ import notifee, { AndroidGroupAlertBehavior, AndroidStyle, EventType } from '@no
 import * as fc from 'fast-check';
 
 import { selectBrand } from '../../src/brand/brands';
-import { errandOpen } from '../../src/platform/errands';
+import { errandOpen } from '../../src/errands';
 import { androidTag, devicePush } from '../../src/platform/push';
 import { notificationContent } from '../../src/push/notificationContent';
 import { emitForeground, launchedBy, resetNotifee, tray } from '../doubles/notifee';

@@ -1,5 +1,5 @@
 import type { FileWriter, IncomingFile, SavedFile, ShareRequest } from '../../src/contracts';
-import { errandOpen } from '../../src/platform/errands';
+import { errandOpen } from '../../src/errands';
 import { deviceShareSheet } from '../../src/share/shareSheet';
 import { toBase64 } from '../../src/upload/base64';
 import * as phone from '../doubles/androidActivities';
