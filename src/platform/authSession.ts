@@ -1,6 +1,5 @@
 import { sessionResult } from '../signIn/signIn';
 import type { AuthSession } from '../contracts';
-import { runErrand } from '../errands';
 import { inBrowser } from './system';
 
 /**
@@ -14,9 +13,10 @@ export function browserAuthSession(scheme: string): AuthSession {
     callbackUrl,
     async open(url) {
       // Loaded on first use: nothing before a sign-in needs the browser session.
-      const browser: typeof import('expo-web-browser') =
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        require('expo-web-browser');
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const browser: typeof import('expo-web-browser') = require('expo-web-browser');
+      const { runErrand } = require('../errands') as typeof import('../errands');
+      /* eslint-enable @typescript-eslint/no-require-imports */
       // A named browser: without one Android would give the sign-in page to a link filter of
       // the app that took it, and the app would start the sign-in again.
       const result = await runErrand(() =>

@@ -26,7 +26,6 @@ import type {
   PushMessage,
   PushPlatform,
 } from '../pushContracts';
-import { runErrand } from '../errands';
 
 /** The notification's own field that carries its site path. */
 const kPayloadKey = 'payload';
@@ -91,7 +90,10 @@ const firebaseMessaging: Messaging = {
     return localStatus((await notifee.getNotificationSettings()).authorizationStatus);
   },
   async requestPermission() {
-    // The system's permission dialog pauses the app like any activity above it.
+    // The system's permission dialog pauses the app like any activity above it. Loaded here:
+    // the push start-up never asks.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { runErrand } = require('../errands') as typeof import('../errands');
     const settings = await runErrand(() => notifee.requestPermission());
     return localStatus(settings.authorizationStatus);
   },
