@@ -10,7 +10,7 @@ import { selectorParams } from '../../src/upload/handOver';
 export { kSignInPrefix } from '../../src/navigation/navigationPolicy';
 export { parseUrl } from '../../src/navigation/url';
 export { namesFile } from '../../src/webview/preview/downloadManager';
-export { webViewShows } from '../../src/webview/webViewShows';
+export { essence, webViewShows } from '../../src/webview/webViewShows';
 export { dispositionFilename, downloadManagerName } from '../../src/webview/downloadManagerName';
 export {
   iconsFor,

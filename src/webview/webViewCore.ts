@@ -147,9 +147,14 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
     this.lastTouch = now;
   }
 
+  /** Whether the user touched the web view within a browser's user activation before `now`. */
+  private touchedSince(now: number): boolean {
+    return this.lastTouch !== null && now - this.lastTouch <= kTouchActivationMs;
+  }
+
   /** Whether a touch came shortly before; each touch opens at most one share. */
   private takeTouch(now: number = Date.now()): boolean {
-    const touched = this.lastTouch !== null && now - this.lastTouch <= kTouchActivationMs;
+    const touched = this.touchedSince(now);
     this.lastTouch = null;
     return touched;
   }
@@ -160,8 +165,7 @@ export abstract class WebViewControllerCore<Own extends object> implements WebVi
    * for is logged, as a page may start any number.
    */
   refuseDownload(refusal: DownloadRefusal, now: number = Date.now()): void {
-    const touched = this.lastTouch !== null && now - this.lastTouch <= kTouchActivationMs;
-    if (touched) this.config.downloads?.onRefused(refusal);
+    if (this.touchedSince(now)) this.config.downloads?.onRefused(refusal);
     else console.warn(`A download nobody asked for, not saved (${refusal.reason})`);
   }
 

@@ -15,11 +15,6 @@ export const kTitles = {
   posted: 'A posted form answers with a file',
 };
 
-/** The type without its parameters, as the web view hands it to the download manager. */
-function essence(type) {
-  return (type ?? '').split(';')[0].trim().toLowerCase() || 'application/octet-stream';
-}
-
 /** The name the site means the file to have: the link's, the answer's, or its path's. */
 export function intendedName(rules, url, attribute, disposition) {
   if (attribute) return attribute;
@@ -56,18 +51,18 @@ export function judgeDownload(rules, link, answer) {
   const disposition = answer.headers['content-disposition'] ?? null;
   if (rules.webViewShows(type, disposition)) {
     // A path that looks like a file but answers a page is a page (e.g. /report.php).
-    if (link.attribute === null && essence(type) === 'text/html') return [];
+    if (link.attribute === null && rules.essence(type) === 'text/html') return [];
     return [
       {
         level: 'warning',
         title: kTitles.opens,
-        seen: `The app shows the file (${essence(type)}) as a page; the user cannot save it.`,
+        seen: `The app shows the file (${rules.essence(type)}) as a page; the user cannot save it.`,
         fix: 'Send it with Content-Disposition: attachment; filename="…" to have it saved.',
         where,
       },
     ];
   }
-  const saved = rules.downloadManagerName(answer.url || link.url, disposition, essence(type));
+  const saved = rules.downloadManagerName(answer.url || link.url, disposition, rules.essence(type));
   const meant = intendedName(rules, answer.url || link.url, link.attribute, disposition);
   const fix =
     'Send Content-Disposition: attachment; filename="report.pdf" with a plain name (no / \\ % or "). ' +
